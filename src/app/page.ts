@@ -1,0 +1,38 @@
+// The contract between the page-stack runtime, a screen's controller and its view.
+import type { BackSource, PageChrome, Platform } from '../platform/types'
+import type { Api } from '../libs/api'
+import type { AppStore } from '../store'
+import type { Settings } from '../libs/config'
+
+export type Query = Record<string, string>
+
+export interface PageContext extends Platform {
+  platform: Platform
+  api: Api
+  store: AppStore
+  settings: Settings
+  /** this screen's own chrome: run-time title, bar-button text, pull-down animation */
+  page: PageChrome
+  /** the route this screen was opened with, e.g. "pages/login/login" */
+  route: string
+}
+
+export interface PageHooks {
+  onLoad?(query: Query): void | Promise<void>
+  onShow?(): void | Promise<void>
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void | Promise<void>
+  onReachBottom?(): void | Promise<void>
+  onNavigationBarButtonTap?(event: { index: number; text: string }): void
+  /** answer true to hold the back press */
+  onBackPress?(event: { from: BackSource }): boolean | void
+}
+
+export interface PageDefinition<T extends PageHooks> {
+  factory(ctx: PageContext): T
+}
+
+export function definePage<T extends PageHooks>(factory: (ctx: PageContext) => T): PageDefinition<T> {
+  return { factory }
+}

@@ -1,0 +1,89 @@
+// The one path from the catalogue to the backend: session headers, app-wide 401/500/transport handling.
+import type { HttpReply, Platform } from '../platform/types'
+import { NETWORK_TIMEOUT } from '../app/pages'
+import { getTokenInfo, type Settings } from './config'
+
+export interface ApiResponse<T = unknown> {
+  code: number
+  message: string
+  data: T
+}
+
+export interface RequestOptions {
+  url: string
+  /** "get", "post", or the empty text for the client's default, GET */
+  method: string
+  data?: unknown
+}
+
+/** The whole HTTP reply; `data` is the body as the server sent it, parsed from JSON when it is JSON. */
+export type Reply = HttpReply<unknown>
+
+export type Request = (options: RequestOptions) => Promise<Reply>
+
+export const LOGIN_ROUTE = '/pages/login/login'
+
+export function createRequest(platform: Platform, settings: Settings): Request {
+  async function fetch(options: RequestOptions): Promise<Reply> {
+    const token = getTokenInfo(platform.storage)?.access_token ?? ''
+    let reply: Reply
+    try {
+      reply = await platform.http.request({
+        url: options.url,
+        method: (options.method || 'GET').toUpperCase(),
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bear ${token}`,
+          token,
+        },
+        data: options.data,
+        timeout: NETWORK_TIMEOUT,
+      })
+    } catch (error) {
+      platform.console.log('request failed', options.url, error instanceof Error ? error.message : String(error))
+      platform.ui.toast({ title: '出错了', icon: 'error' })
+      throw error
+    }
+    if (reply.statusCode === 401) {
+      platform.ui.toast({ title: '登录过期 请重新登录', icon: 'none' })
+      platform.timers.setTimeout(() => platform.nav.redirectTo(LOGIN_ROUTE), 1000)
+    } else if (reply.statusCode === 500) {
+      platform.ui.toast({ title: '服务器异常 请稍候再试', icon: 'none' })
+    }
+    return reply
+  }
+
+  return (options) => fetch({ ...options, url: settings.baseUrl + options.url })
+}
+
+export interface Envelope {
+  /** the reply's code, or undefined when the body carries none */
+  code: unknown
+  /** the reply's message when it is a non-empty text, else the empty text */
+  message: string
+  data: unknown
+}
+
+/** Reads the envelope of any reply without throwing, whatever the body holds. */
+export function readEnvelope(reply: Reply | undefined | null): Envelope {
+  const body = reply?.data
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return { code: undefined, message: '', data: undefined }
+  }
+  const record = body as Record<string, unknown>
+  return {
+    code: record.code,
+    message: typeof record.message === 'string' ? record.message : '',
+    data: record.data,
+  }
+}
+
+/** code 200 exactly (the number). */
+export function isOk(envelope: Envelope): boolean {
+  return envelope.code === 200
+}
+
+/** code 200 as the number or the same digits as text. */
+export function isOkLoose(envelope: Envelope): boolean {
+  return envelope.code === 200 || envelope.code === '200'
+}
