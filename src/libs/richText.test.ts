@@ -1,0 +1,19 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { sanitizeHtml } from './richText'
+
+describe('backend HTML', () => {
+  it.each([
+    ['<p>隐私<script>alert(1)</script>政策</p>', '<p>隐私政策</p>'],
+    ['<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
+    ['<a href="javascript:alert(1)">链接</a>', '<a>链接</a>'],
+    ['<p style="color:red">红</p>', '<p style="color:red">红</p>'],
+    ['<iframe src="https://evil.test"></iframe><b>粗</b>', '<b>粗</b>'],
+  ])('keeps the text and drops what could run: %s', (html, safe) => {
+    expect(sanitizeHtml(html)).toBe(safe)
+  })
+
+  it.each([[''], [null], [undefined], [42]])('answers empty for %j', (value) => {
+    expect(sanitizeHtml(value)).toBe('')
+  })
+})

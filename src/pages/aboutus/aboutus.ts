@@ -1,0 +1,3 @@
+import { AGREEMENT_ABOUT, agreementPage } from './agreement'
+
+export default agreementPage(AGREEMENT_ABOUT)

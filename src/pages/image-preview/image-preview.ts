@@ -1,0 +1,25 @@
+// One picture or one video full width; the opener encodes the media address as one URI component.
+import { reactive } from 'vue'
+import { definePage } from '../../app/page'
+import { safeDecode } from '../../libs/url'
+
+/** The route that previews a media address; the address is encoded so its own query survives. */
+export function previewRoute(url: string, type?: 'video'): string {
+  const data = encodeURIComponent(url)
+  return type === 'video'
+    ? `/pages/image-preview/image-preview?type=video&data=${data}`
+    : `/pages/image-preview/image-preview?data=${data}`
+}
+
+export default definePage(() => {
+  const state = reactive({ img: '', video: '' })
+
+  function onLoad(query: Record<string, string>) {
+    const data = safeDecode(query.data)
+    if (!data) return
+    if (query.type === 'video') state.video = data
+    else state.img = data
+  }
+
+  return { state, onLoad }
+})

@@ -1,0 +1,3 @@
+import { AGREEMENT_PRIVACY, agreementPage } from '../aboutus/agreement'
+
+export default agreementPage(AGREEMENT_PRIVACY)
