@@ -1,0 +1,126 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { fail, UNAUTHORIZED_MESSAGE } from './envelope.js'
+import type { Db, Dealer, Settings } from './types.js'
+
+export interface TokenInfo {
+  access_token: string
+  refresh_token: string
+  im_id: string
+  token_type: 'bearer'
+  expires_in: number
+}
+
+interface DealerRow {
+  id: number
+  account: string
+  phone: string
+  contact_name: string
+  custom_name: string
+  company_name: string
+  grade: number
+  photo: string
+  im_id: string
+  cancelled_at: number | null
+}
+
+export function dealerFromRow(row: DealerRow): Dealer {
+  return {
+    id: row.id,
+    account: row.account,
+    phone: row.phone,
+    contactName: row.contact_name,
+    customName: row.custom_name,
+    companyName: row.company_name,
+    grade: row.grade,
+    photo: row.photo,
+    imId: row.im_id,
+  }
+}
+
+/** Only hashes are stored, so a copied database does not hand out live tokens. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+function newToken(): string {
+  return randomBytes(32).toString('hex')
+}
+
+export function issueTokens(db: Db, dealerId: number, now: number, settings: Settings): TokenInfo {
+  const access = newToken()
+  const refresh = newToken()
+  db.prepare(
+    `INSERT INTO auth_tokens (dealer_id, access_hash, refresh_hash, access_expires_at, refresh_expires_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(dealerId, hashToken(access), hashToken(refresh), now + settings.accessTokenTtl * 1000, now + settings.refreshTokenTtl * 1000, now)
+  const dealer = db.prepare('SELECT im_id FROM dealers WHERE id = ?').get(dealerId) as { im_id: string }
+  return {
+    access_token: access,
+    refresh_token: refresh,
+    im_id: dealer.im_id,
+    token_type: 'bearer',
+    expires_in: settings.accessTokenTtl,
+  }
+}
+
+/** The access token of a request: header "token", or "Authorization" with "Bear " or "Bearer ". */
+export function tokenFromRequest(request: FastifyRequest): string {
+  const direct = request.headers['token']
+  if (typeof direct === 'string' && direct.trim() !== '') return direct.trim()
+  const auth = request.headers['authorization']
+  if (typeof auth === 'string') {
+    const match = /^Bear(?:er)?\s+(\S+)\s*$/i.exec(auth)
+    if (match) return match[1]
+  }
+  return ''
+}
+
+export function dealerForAccessToken(db: Db, token: string, now: number): Dealer | null {
+  if (!token) return null
+  const row = db
+    .prepare(
+      `SELECT d.* FROM auth_tokens t JOIN dealers d ON d.id = t.dealer_id
+       WHERE t.access_hash = ? AND t.revoked_at IS NULL AND t.access_expires_at > ? AND d.cancelled_at IS NULL`,
+    )
+    .get(hashToken(token), now) as DealerRow | undefined
+  return row ? dealerFromRow(row) : null
+}
+
+/** Exchanges a refresh token for a new pair; the old pair stops working (rotation). */
+export function rotateTokens(db: Db, refreshToken: string, now: number, settings: Settings): TokenInfo | null {
+  if (!refreshToken) return null
+  return db.transaction(() => {
+    const row = db
+      .prepare(
+        `SELECT t.id, t.dealer_id FROM auth_tokens t JOIN dealers d ON d.id = t.dealer_id
+         WHERE t.refresh_hash = ? AND t.revoked_at IS NULL AND t.refresh_expires_at > ? AND d.cancelled_at IS NULL`,
+      )
+      .get(hashToken(refreshToken), now) as { id: number; dealer_id: number } | undefined
+    if (!row) return null
+    db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE id = ?').run(now, row.id)
+    return issueTokens(db, row.dealer_id, now, settings)
+  })()
+}
+
+export function revokeAccessToken(db: Db, token: string, now: number): void {
+  if (!token) return
+  db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE access_hash = ? AND revoked_at IS NULL').run(now, hashToken(token))
+}
+
+export function revokeAllTokens(db: Db, dealerId: number, now: number): void {
+  db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE dealer_id = ? AND revoked_at IS NULL').run(now, dealerId)
+}
+
+export function sendUnauthorized(reply: FastifyReply): FastifyReply {
+  return reply.code(401).send(fail(UNAUTHORIZED_MESSAGE, 401))
+}
+
+export function makeRequireDealer(db: Db, now: () => number) {
+  return async function requireDealer(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+    const dealer = dealerForAccessToken(db, tokenFromRequest(request), now())
+    if (!dealer) return sendUnauthorized(reply)
+    request.dealer = dealer
+    return undefined
+  }
+}

@@ -1,0 +1,85 @@
+import type Database from 'better-sqlite3'
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
+
+export type Db = Database.Database
+
+export interface Settings {
+  host: string
+  port: number
+  dataDir: string
+  distDir: string
+  staticDir: string
+  demoPassword: string
+  /** seconds an access token stays valid */
+  accessTokenTtl: number
+  /** seconds a refresh token stays valid */
+  refreshTokenTtl: number
+  /** sign-in attempts per IP per minute; 0 turns the limit off */
+  rateLimitLogin: number
+  /** SMS code requests per IP per minute; 0 turns the limit off */
+  rateLimitSms: number
+  /** seconds before the same phone may ask for another code */
+  smsCooldownSeconds: number
+  /** seconds an SMS code stays valid */
+  smsCodeTtl: number
+  uploadMaxMb: number
+}
+
+/** The signed-in dealer as every scoped query sees it. */
+export interface Dealer {
+  id: number
+  account: string
+  phone: string
+  contactName: string
+  customName: string
+  companyName: string
+  grade: number
+  photo: string
+  imId: string
+}
+
+export interface Paging {
+  page: number
+  limit: number
+  offset: number
+}
+
+export interface ModuleLogger {
+  info(message: string): void
+  warn(message: string): void
+  /** The demo has no SMS gateway: codes go to the console with the phone masked. */
+  sms(phone: string, code: string): void
+}
+
+export interface ModuleContext {
+  db: Db
+  settings: Settings
+  /** current time in epoch milliseconds; injectable for tests */
+  now: () => number
+  log: ModuleLogger
+  /** preHandler that answers 401 unless a valid token names a dealer; sets request.dealer */
+  requireDealer: preHandlerAsyncHookHandler
+  /** the dealer of a request that passed requireDealer (throws 401 otherwise) */
+  dealerOf(request: FastifyRequest): Dealer
+  /** id of a seeded dealer by its account, for seeds */
+  dealerIdByAccount(account: string): number
+  /** page (1-based) and limit (or size) from a query, clamped */
+  paging(query: unknown, defaultLimit?: number): Paging
+  /** absolute URL on this server for a path such as /uploads/x.png */
+  absoluteUrl(request: FastifyRequest, path: string): string
+}
+
+export interface ServerModule {
+  name: string
+  /** must be idempotent: CREATE TABLE IF NOT EXISTS */
+  migrate(db: Db): void
+  /** runs once per database, inside the seeding transaction */
+  seed(db: Db, ctx: ModuleContext): void
+  routes(app: FastifyInstance, ctx: ModuleContext): void | Promise<void>
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    dealer: Dealer | null
+  }
+}

@@ -1,0 +1,131 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { DB_FILE } from '../core/db.js'
+import { buildApp, type BuildOptions } from '../app.js'
+import { latestSmsCode } from '../core/sms.js'
+import type { Settings } from '../core/types.js'
+
+export const PASSWORD = 'demo-pass-1'
+export const START = Date.UTC(2026, 0, 5, 1, 0, 0)
+
+export interface TestServer {
+  app: FastifyInstance
+  dataDir: string
+  clock: { now: number; advance(ms: number): void }
+  reopen(extra?: Partial<BuildOptions>): Promise<TestServer>
+  close(): Promise<void>
+}
+
+export function tempDir(prefix = 'korvane-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix))
+}
+
+/** A real app on a fresh data folder, with its own clock and no limits unless asked. */
+export async function startServer(settings: Partial<Settings> = {}, dataDir = tempDir(), clockStart = START): Promise<TestServer> {
+  const clock = {
+    now: clockStart,
+    advance(ms: number) {
+      this.now += ms
+    },
+  }
+  const open = async (extra: Partial<BuildOptions> = {}): Promise<TestServer> => {
+    const app = await buildApp({
+      dataDir,
+      demoPassword: PASSWORD,
+      logger: false,
+      now: () => clock.now,
+      settings: { smsCooldownSeconds: 0, rateLimitLogin: 0, rateLimitSms: 0, distDir: path.join(dataDir, 'no-dist'), ...settings },
+      ...extra,
+    })
+    const server: TestServer = {
+      app,
+      dataDir,
+      clock,
+      reopen: async (more) => {
+        await app.close()
+        return open(more)
+      },
+      close: () => app.close(),
+    }
+    return server
+  }
+  return open()
+}
+
+export function loginByAccount(app: FastifyInstance, username: string, password = PASSWORD) {
+  return app.inject({
+    method: 'POST',
+    url: '/system/api/dealer/login',
+    payload: { device: 'swagger', username, rememberMe: true, password },
+  })
+}
+
+/** Asks for a code and reads it back from the database as the command line does. */
+export async function requestCode(server: TestServer, phone: string, headers: Record<string, string> = {}) {
+  const reply = await server.app.inject({ method: 'GET', url: `/system/m/sms/sw/code/${phone}`, headers })
+  return { reply, code: latestSmsCode(dbOf(server), phone, server.clock.now) }
+}
+
+export function loginByCode(app: FastifyInstance, phone: string, code: string) {
+  return app.inject({ method: 'POST', url: '/system/api/dealer/login-sms', payload: { code, phone } })
+}
+
+export async function accessToken(app: FastifyInstance, account: string): Promise<string> {
+  const reply = await loginByAccount(app, account)
+  const token = reply.json().data?.access_token
+  if (typeof token !== 'string') throw new Error(`login of ${account} failed: ${reply.body}`)
+  return token
+}
+
+// Replies are read field by field in the tests, so their data stays loosely typed.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function body(reply: LightMyRequestResponse): { code: number; message: string; data: any } {
+  return reply.json()
+}
+
+const readers = new Map<string, Database.Database>()
+/** A read connection to the test server's database file. */
+export function dbOf(server: TestServer): Database.Database {
+  let db = readers.get(server.dataDir)
+  if (!db) {
+    db = new Database(path.join(server.dataDir, DB_FILE))
+    readers.set(server.dataDir, db)
+  }
+  return db
+}
+
+export interface FilePart {
+  field?: string
+  filename: string
+  contentType: string
+  content: Buffer
+}
+
+/** A multipart/form-data body as a browser's FormData would send it. */
+export function multipart(fields: Record<string, string>, file?: FilePart): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----korvaneBoundary' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  }
+  if (file) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.filename}"\r\nContent-Type: ${file.contentType}\r\n\r\n`,
+      ),
+      file.content,
+      Buffer.from('\r\n'),
+    )
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** A valid 1x1 PNG. */
+export const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
