@@ -2,7 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import rpx from './postcss.rpx'
+import rpx from './postcss.rpx.ts'
 
 const backend = `http://${process.env.HOST ?? '127.0.0.1'}:${process.env.API_PORT ?? process.env.PORT ?? '8080'}`
 const proxied = ['/system', '/user', '/shopstore', '/finance', '/cms', '/h5', '/uploads']

@@ -14,7 +14,7 @@ const finance: ServerModule = {
       );
     `)
   },
-  seed(db, ctx) {
+  seed(db) {
     const insert = db.prepare('INSERT INTO wallets (dealer_id, balance, credit_line, point) VALUES (?, ?, ?, ?)')
     const dealers = db.prepare('SELECT id, account FROM dealers').all() as Array<{ id: number; account: string }>
     for (const d of dealers) {

@@ -33,6 +33,7 @@ export interface PageDefinition<T extends PageHooks> {
   factory(ctx: PageContext): T
 }
 
-export function definePage<T extends PageHooks>(factory: (ctx: PageContext) => T): PageDefinition<T> {
-  return { factory }
+// Typed over object: a controller without lifecycle hooks shares no property with PageHooks.
+export function definePage<T extends object>(factory: (ctx: PageContext) => T): PageDefinition<T & PageHooks> {
+  return { factory: factory as (ctx: PageContext) => T & PageHooks }
 }
