@@ -1,0 +1,249 @@
+// Draws the app's tab icons and small pictures as PNG files with anti-aliased shapes; run with `node scripts/draw-icons.mjs`.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { deflateSync } from 'node:zlib'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+
+// --- PNG encoding ---
+
+const crcTable = new Uint32Array(256).map((_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(bytes) {
+  let c = 0xffffffff
+  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type, data) {
+  const out = Buffer.alloc(12 + data.length)
+  out.writeUInt32BE(data.length, 0)
+  out.write(type, 4, 'ascii')
+  data.copy(out, 8)
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length)
+  return out
+}
+
+function encodePng(canvas) {
+  const { width, height, pixels } = canvas
+  const raw = Buffer.alloc((width * 4 + 1) * height)
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 4 + 1)] = 0
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4
+      const a = pixels[i + 3]
+      const o = y * (width * 4 + 1) + 1 + x * 4
+      // stored premultiplied while drawing; PNG wants straight alpha
+      raw[o] = a ? Math.round((pixels[i] / a) * 255) : 0
+      raw[o + 1] = a ? Math.round((pixels[i + 1] / a) * 255) : 0
+      raw[o + 2] = a ? Math.round((pixels[i + 2] / a) * 255) : 0
+      raw[o + 3] = Math.round(a * 255)
+    }
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8
+  header[9] = 6
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+// --- drawing with signed distances: coverage of a pixel is how far its centre lies inside the shape ---
+
+function createCanvas(width, height) {
+  return { width, height, pixels: new Float64Array(width * height * 4) }
+}
+
+function hex(color) {
+  const n = parseInt(color.slice(1), 16)
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255].map((v) => v / 255)
+}
+
+function draw(canvas, distance, color, opacity = 1) {
+  const [r, g, b] = hex(color)
+  const { width, height, pixels } = canvas
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const coverage = Math.min(1, Math.max(0, 0.5 - distance(x + 0.5, y + 0.5))) * opacity
+      if (coverage <= 0) continue
+      const i = (y * width + x) * 4
+      const keep = 1 - coverage
+      pixels[i] = r * coverage + pixels[i] * keep
+      pixels[i + 1] = g * coverage + pixels[i + 1] * keep
+      pixels[i + 2] = b * coverage + pixels[i + 2] * keep
+      pixels[i + 3] = coverage + pixels[i + 3] * keep
+    }
+  }
+}
+
+function segment(px, py, ax, ay, bx, by) {
+  const dx = bx - ax
+  const dy = by - ay
+  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy || 1)))
+  return Math.hypot(px - ax - t * dx, py - ay - t * dy)
+}
+
+/** A stroked open polyline with round caps and joins. */
+const polyline = (points, width) => (x, y) => {
+  let d = Infinity
+  for (let i = 1; i < points.length; i++) d = Math.min(d, segment(x, y, ...points[i - 1], ...points[i]))
+  return d - width / 2
+}
+
+const closed = (points, width) => polyline([...points, points[0]], width)
+
+const disc = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r
+
+const ring = (cx, cy, r, width) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2
+
+/** A stroked arc from angle a0 to a1 (radians, clockwise on screen, 0 pointing right). */
+const arc = (cx, cy, r, a0, a1, width) => (x, y) => {
+  let a = Math.atan2(y - cy, x - cx)
+  while (a < a0) a += Math.PI * 2
+  if (a <= a1) return Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2
+  const e0 = [cx + r * Math.cos(a0), cy + r * Math.sin(a0)]
+  const e1 = [cx + r * Math.cos(a1), cy + r * Math.sin(a1)]
+  return Math.min(Math.hypot(x - e0[0], y - e0[1]), Math.hypot(x - e1[0], y - e1[1])) - width / 2
+}
+
+function roundBox(x, y, x0, y0, x1, y1, radius) {
+  const cx = (x0 + x1) / 2
+  const cy = (y0 + y1) / 2
+  const qx = Math.abs(x - cx) - ((x1 - x0) / 2 - radius)
+  const qy = Math.abs(y - cy) - ((y1 - y0) / 2 - radius)
+  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - radius
+}
+
+const box = (x0, y0, x1, y1, radius) => (x, y) => roundBox(x, y, x0, y0, x1, y1, radius)
+
+const boxOutline = (x0, y0, x1, y1, radius, width) => (x, y) => Math.abs(roundBox(x, y, x0, y0, x1, y1, radius)) - width / 2
+
+/** A filled polygon (even-odd inside test, exact edge distance). */
+const polygon = (points) => (x, y) => {
+  let d = Infinity
+  let inside = false
+  for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+    const [xi, yi] = points[i]
+    const [xj, yj] = points[j]
+    d = Math.min(d, segment(x, y, xi, yi, xj, yj))
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+  }
+  return inside ? -d : d
+}
+
+const ellipse = (cx, cy, rx, ry) => (x, y) => (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * Math.min(rx, ry)
+
+const union = (...shapes) => (x, y) => Math.min(...shapes.map((s) => s(x, y)))
+
+// --- the pictures ---
+
+const GREY = '#b0b3bf'
+const RED = '#C70E2D'
+const W = 5
+
+const tabIcons = {
+  home: union(
+    polyline([[10, 39], [40.5, 13], [71, 39]], W),
+    polyline([[19, 33], [19, 68], [62, 68], [62, 33]], W),
+    polyline([[34, 68], [34, 50], [47, 50], [47, 68]], W),
+  ),
+  shop: union(
+    boxOutline(15, 27, 66, 70, 7, W),
+    arc(40.5, 29, 12, Math.PI, Math.PI * 2, W),
+    polyline([[28, 40], [28, 41]], W),
+    polyline([[53, 40], [53, 41]], W),
+  ),
+  purchase: union(
+    boxOutline(17, 16, 64, 71, 6, W),
+    box(30, 10, 51, 22, 4),
+    disc(28, 36, 3.2),
+    disc(28, 47, 3.2),
+    disc(28, 58, 3.2),
+    polyline([[36, 36], [54, 36]], W),
+    polyline([[36, 47], [54, 47]], W),
+    polyline([[36, 58], [48, 58]], W),
+  ),
+  school: union(
+    closed([[40.5, 15], [73, 30], [40.5, 45], [8, 30]], W),
+    polyline([[22, 38], [22, 53]], W),
+    polyline([[59, 38], [59, 53]], W),
+    arc(40.5, 53, 18.5, 0, Math.PI, W),
+    polyline([[73, 30], [73, 50]], W),
+    disc(73, 52, 3.5),
+  ),
+  mine: union(
+    ring(40.5, 27, 12.5, W),
+    arc(40.5, 71, 25, Math.PI, Math.PI * 2, W),
+    polyline([[15.5, 71], [65.5, 71]], W),
+  ),
+}
+
+function write(path, canvas) {
+  const file = join(root, path)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, encodePng(canvas))
+  console.log(`${path} ${canvas.width}x${canvas.height}`)
+}
+
+for (const [name, shape] of Object.entries(tabIcons)) {
+  for (const [suffix, color] of [['', GREY], ['-active', RED]]) {
+    const canvas = createCanvas(81, 81)
+    draw(canvas, shape, color)
+    write(`static/images/tabbar/${name}${suffix}.png`, canvas)
+  }
+}
+
+{
+  // an open empty carton on a soft shadow
+  const c = createCanvas(400, 400)
+  draw(c, ellipse(200, 318, 140, 22), '#e6e7ea')
+  const front = [[110, 190], [200, 222], [200, 320], [110, 288]]
+  const side = [[200, 222], [290, 190], [290, 288], [200, 320]]
+  const inner = [[110, 190], [200, 160], [290, 190], [200, 222]]
+  draw(c, polygon(inner), '#c9ccd3')
+  draw(c, polygon(front), '#e1e3e8')
+  draw(c, polygon(side), '#d3d6dc')
+  draw(c, polygon([[110, 190], [60, 228], [150, 262], [200, 222]]), '#eceef1')
+  draw(c, polygon([[290, 190], [340, 228], [250, 262], [200, 222]]), '#e4e6ea')
+  draw(c, polygon([[110, 190], [200, 160], [180, 118], [92, 146]]), '#dfe1e6')
+  draw(c, polygon([[290, 190], [200, 160], [220, 118], [308, 146]]), '#d6d9df')
+  const edge = '#b9bdc6'
+  draw(c, closed(front, 3), edge)
+  draw(c, closed(side, 3), edge)
+  draw(c, closed([[110, 190], [60, 228], [150, 262], [200, 222]], 3), edge)
+  draw(c, closed([[290, 190], [340, 228], [250, 262], [200, 222]], 3), edge)
+  draw(c, closed([[110, 190], [200, 160], [180, 118], [92, 146]], 3), edge)
+  draw(c, closed([[290, 190], [200, 160], [220, 118], [308, 146]], 3), edge)
+  write('static/images/empty.png', c)
+}
+
+{
+  const c = createCanvas(72, 72)
+  draw(c, polyline([[17, 37], [30, 50], [56, 23]], 7), '#FFFFFF')
+  write('static/images/check.png', c)
+}
+
+{
+  const c = createCanvas(20, 36)
+  draw(c, polyline([[5, 5], [15, 18], [5, 31]], 3), '#999999')
+  write('static/images/mine/arrow.png', c)
+}
+
+{
+  const c = createCanvas(240, 240)
+  draw(c, box(8, 8, 232, 232, 48), RED)
+  draw(c, polyline([[82, 62], [82, 178]], 28), '#FFFFFF')
+  draw(c, polyline([[164, 62], [96, 124]], 28), '#FFFFFF')
+  draw(c, polyline([[110, 112], [166, 178]], 28), '#FFFFFF')
+  write('static/images/logo.png', c)
+}

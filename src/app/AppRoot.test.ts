@@ -1,0 +1,146 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h, reactive, type App } from 'vue'
+import { createPinia } from 'pinia'
+import { FakePlatform } from '../platform/testing/fake'
+import type { Platform } from '../platform/types'
+import { makeContext } from '../testing/openPage'
+import { definePage, type PageContext, type Query } from './page'
+import { PageRuntime } from './runtime'
+import { SERVICES_KEY, createServices } from './services'
+import { usePage } from './usePage'
+import AppRoot from './AppRoot.vue'
+
+const seen: { contexts: PageContext[]; loads: Query[]; taps: string[]; backs: string[] } = { contexts: [], loads: [], taps: [], backs: [] }
+
+const messagePage = definePage((ctx) => {
+  seen.contexts.push(ctx)
+  const state = reactive({ text: '' })
+  return {
+    state,
+    rename: () => ctx.page.setTitle('新消息'),
+    onLoad: (query: Query) => {
+      seen.loads.push(query)
+      state.text = `消息 ${query.id ?? ''}`
+    },
+    onNavigationBarButtonTap: (e: { text: string }) => void seen.taps.push(e.text),
+    onBackPress: (e: { from: string }) => void seen.backs.push(e.from),
+  }
+})
+
+const MessageView = defineComponent(() => {
+  const page = usePage(messagePage)
+  return () => h('button', { class: 'message-view', onClick: page.rename }, page.state.text)
+})
+
+vi.mock('./views', () => ({
+  findView: (name: string) => (name === 'message' || name === 'wallet' ? () => Promise.resolve(MessageView) : undefined),
+  tabIcon: (path: string) => `/${path}`,
+}))
+
+const settle = async () => {
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+let app: App | undefined
+
+async function mount(address = '') {
+  const runtime = new PageRuntime({ logger: { log: () => undefined } })
+  const platform: Platform = Object.assign(new FakePlatform(), { nav: runtime.nav })
+  document.body.innerHTML = '<div id="root"></div>'
+  app = createApp(AppRoot)
+  app.use(createPinia())
+  app.provide(SERVICES_KEY, createServices(platform, runtime, { baseUrl: '', agreementPageUrl: '', serviceHotline: '', financeHotline: '' }))
+  app.mount('#root')
+  runtime.start(address)
+  await settle()
+  return runtime
+}
+
+const visible = () => document.querySelector<HTMLElement>('.k-screen--active')!
+const tabs = () => [...document.querySelectorAll<HTMLButtonElement>('[role="tab"]')]
+
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+  seen.contexts.length = seen.loads.length = seen.taps.length = seen.backs.length = 0
+})
+
+describe('the app shell in a document', () => {
+  it('shows the home tab with the placeholder, its red bar and the first tab selected', async () => {
+    await mount()
+    const screen = visible()
+    expect(screen.querySelector('.k-navbar__title')?.textContent).toBe('Korvane电动车')
+    expect(screen.querySelector<HTMLElement>('.k-navbar')!.style.background).toMatch(/#C70E2D|rgb\(199, 14, 45\)/i)
+    expect(screen.querySelector('[aria-label="返回"]')).toBeNull()
+    expect(screen.querySelector('.k-placeholder')?.textContent).toBe('该页面暂未开放')
+    expect(tabs().map((t) => [t.textContent?.trim(), t.getAttribute('aria-selected')])).toEqual([
+      ['首页', 'true'],
+      ['商城', 'false'],
+      ['采购单', 'false'],
+      ['商学院', 'false'],
+      ['我的', 'false'],
+    ])
+    expect(tabs()[0].querySelector('img')!.getAttribute('src')).toBe('/static/images/tabbar/home-active.png')
+    expect(tabs()[1].querySelector('img')!.getAttribute('src')).toBe('/static/images/tabbar/shop.png')
+  })
+
+  it('builds the controller with the same context shape as the test fake, and loads it with the query', async () => {
+    const runtime = await mount()
+    runtime.navigateTo('/pages/message/message?id=12')
+    await settle()
+    expect(seen.loads).toEqual([{ id: '12' }])
+    const ctx = seen.contexts[0]
+    expect(Object.keys(ctx).sort()).toEqual(Object.keys(makeContext().ctx).sort())
+    expect(ctx.route).toBe('pages/message/message')
+    expect(ctx.nav).toBe(runtime.nav)
+    expect(visible().querySelector('.message-view')?.textContent).toBe('消息 12')
+    // the home screen stays mounted underneath, out of reach
+    const screens = [...document.querySelectorAll<HTMLElement>('.k-screen')]
+    expect(screens.map((s) => [s.dataset.route, s.classList.contains('k-screen--active')])).toEqual([
+      ['home', false],
+      ['message', true],
+    ])
+    expect(document.querySelector('[role="tablist"]')).toBeNull()
+  })
+
+  it('wires the bar: title set at run time, the bar button, and the back arrow as a back press', async () => {
+    const runtime = await mount()
+    runtime.navigateTo('/pages/wallet/wallet')
+    await settle()
+    const bar = visible().querySelector('.k-navbar')!
+    const button = bar.querySelector<HTMLButtonElement>('.k-navbar__button')!
+    expect(button.tagName).toBe('BUTTON')
+    expect(button.textContent).toBe('充值申请')
+    button.click()
+    expect(seen.taps).toEqual(['充值申请'])
+    visible().querySelector<HTMLButtonElement>('.message-view')!.click()
+    await settle()
+    expect(bar.querySelector('.k-navbar__title')?.textContent).toBe('新消息')
+    bar.querySelector<HTMLButtonElement>('[aria-label="返回"]')!.click()
+    await settle()
+    expect(seen.backs).toEqual(['backbutton'])
+    expect(runtime.stackRoutes).toEqual(['home'])
+    expect(document.querySelectorAll('.k-screen')).toHaveLength(1)
+  })
+
+  it('switches tabs from the tab bar and keeps the tab screens', async () => {
+    const runtime = await mount()
+    tabs()[4].click()
+    await settle()
+    expect(runtime.stackRoutes).toEqual(['mine'])
+    expect(tabs().map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'false', 'false', 'false', 'true'])
+    expect(visible().querySelector('.k-navbar__title')?.textContent).toBe('我的')
+    expect([...document.querySelectorAll<HTMLElement>('.k-screen')].map((s) => s.dataset.route)).toEqual(['home', 'mine'])
+  })
+
+  it('shows a screen without a view as the placeholder under its own bar, with a way back', async () => {
+    await mount('/pages/aboutus/aboutus')
+    const screen = visible()
+    expect(screen.dataset.route).toBe('aboutus')
+    expect(screen.querySelector('.k-navbar__title')?.textContent).toBe('关于我们')
+    expect(screen.querySelector('.k-placeholder')?.textContent).toBe('该页面暂未开放')
+    expect(screen.querySelector('[aria-label="返回"]')).not.toBeNull()
+    expect(document.querySelector('[role="tablist"]')).toBeNull()
+  })
+})

@@ -1,0 +1,82 @@
+// HTTP and multipart upload over fetch, each call bounded by its own time-out.
+import type { Http, HttpReply, HttpRequest, UploadReply, UploadRequest } from '../types'
+
+function queryValue(value: unknown): string {
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+/** Appends the fields of a GET record to the URL; undefined and null fields are left out. */
+export function withQuery(url: string, data: unknown): string {
+  if (!data || typeof data !== 'object') return url
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
+    if (value === undefined || value === null) continue
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(queryValue(value))}`)
+  }
+  if (!parts.length) return url
+  const [beforeHash, hash] = url.split('#', 2)
+  const joined = beforeHash + (beforeHash.includes('?') ? (/[?&]$/.test(beforeHash) ? '' : '&') : '?') + parts.join('&')
+  return hash === undefined ? joined : `${joined}#${hash}`
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return text
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+async function timed<T>(timeout: number, url: string, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout > 0 ? timeout : 60000)
+  try {
+    return await run(controller.signal)
+  } catch (error) {
+    if (controller.signal.aborted) throw new Error(`timeout after ${timeout} ms: ${url}`)
+    throw error instanceof Error ? error : new Error(String(error))
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function headerRecord(headers: Headers): Record<string, string> {
+  const record: Record<string, string> = {}
+  headers.forEach((value, key) => void (record[key] = value))
+  return record
+}
+
+async function fileBlob(file: UploadRequest['file'], signal: AbortSignal): Promise<Blob> {
+  if (file.blob) return file.blob
+  const response = await fetch(file.path, { signal })
+  return response.blob()
+}
+
+export function createHttp(): Http {
+  return {
+    request<T>(request: HttpRequest): Promise<HttpReply<T>> {
+      const method = (request.method || 'GET').toUpperCase()
+      const hasBody = method !== 'GET' && method !== 'HEAD'
+      const url = hasBody ? request.url : withQuery(request.url, request.data)
+      const body = hasBody && request.data !== undefined ? JSON.stringify(request.data) : undefined
+      return timed(request.timeout, request.url, async (signal) => {
+        const response = await fetch(url, { method, headers: request.headers, body, signal })
+        const text = await response.text()
+        return { statusCode: response.status, headers: headerRecord(response.headers), data: parseBody(text) as T }
+      })
+    },
+
+    upload(request: UploadRequest): Promise<UploadReply> {
+      return timed(request.timeout, request.url, async (signal) => {
+        const form = new FormData()
+        for (const [key, value] of Object.entries(request.formData ?? {})) form.append(key, value)
+        form.append(request.name, await fileBlob(request.file, signal), request.file.name || 'file')
+        // the browser writes the multipart boundary itself, so a caller's content type must not win
+        const headers = Object.fromEntries(Object.entries(request.headers ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'))
+        const response = await fetch(request.url, { method: 'POST', headers, body: form, signal })
+        return { statusCode: response.status, data: await response.text() }
+      })
+    },
+  }
+}
