@@ -11,7 +11,8 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   publicDir: false,
   css: { postcss: { plugins: [rpx()] } },
-  build: { outDir: 'dist', target: 'es2020', sourcemap: false },
+  // pictures stay files: inlined into the script they would cost every first load
+  build: { outDir: 'dist', target: 'es2020', sourcemap: false, assetsInlineLimit: 0 },
   server: {
     host: '127.0.0.1',
     port: Number(process.env.DEV_PORT ?? 5173),

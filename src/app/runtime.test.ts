@@ -365,7 +365,8 @@ describe('the address', () => {
       `/pages/wallet-detail/wallet-detail?data=${data}`,
       '/pages/school/school',
     ])
-    expect(h.loads.map((l) => l.query)).toEqual([{}, { data: '{"id":1,"note":"a&b"}' }, { id: '4', raw: '50%' }, {}])
+    // values reach the screen as written; the screen decodes what its opener encoded
+    expect(h.loads.map((l) => l.query)).toEqual([{}, { data }, { id: '4', raw: '50%' }, {}])
   })
 
   it.each([

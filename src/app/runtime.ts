@@ -84,7 +84,8 @@ export function parseUrl(url: string): ParsedUrl | undefined {
     if (!part) continue
     const eq = part.indexOf('=')
     const key = decode(eq < 0 ? part : part.slice(0, eq))
-    query[key] = eq < 0 ? '' : decode(part.slice(eq + 1))
+    // values stay as the opener wrote them: the screen decodes what its opener encoded, exactly once
+    query[key] = eq < 0 ? '' : part.slice(eq + 1)
   }
   return { route, query, queryText }
 }

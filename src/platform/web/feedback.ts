@@ -1,7 +1,6 @@
 // Toasts, dialogs and the tap-blocking loading indicator, drawn with Vant.
-import { allowMultipleToast, showDialog, showToast, showLoadingToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showToast, showLoadingToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ConfirmResult, Feedback } from '../types'
 
 export const DEFAULT_TOAST_DURATION = 1500
@@ -20,6 +19,7 @@ export function createFeedback(): Feedback {
     },
 
     async confirm(options): Promise<ConfirmResult> {
+      const { showDialog } = await import('./dialog')
       try {
         await showDialog({
           title: options.title || undefined,
