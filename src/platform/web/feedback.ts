@@ -1,9 +1,20 @@
 // Toasts, dialogs and the tap-blocking loading indicator, drawn with Vant.
 import { allowMultipleToast, showToast, showLoadingToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
+// the toast's styles without the 30 KB icon font: its two icons are drawn below instead
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import './feedback.css'
 import type { ConfirmResult, Feedback } from '../types'
 
 export const DEFAULT_TOAST_DURATION = 1500
+
+const svg = (path: string) =>
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"><circle cx="24" cy="24" r="20"/>${path}</svg>`)}`
+const SUCCESS_ICON = svg('<path d="M14 25l7 7 13-15"/>')
+const ERROR_ICON = svg('<path d="M17 17l14 14M31 17L17 31"/>')
 
 export function createFeedback(): Feedback {
   // a message toast and the loading indicator are separate instances, so neither closes the other
@@ -15,7 +26,8 @@ export function createFeedback(): Feedback {
     toast({ title, icon = 'none', duration = DEFAULT_TOAST_DURATION }) {
       message?.close()
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text'
-      message = showToast({ type, message: title, duration, forbidClick: false, wordBreak: 'break-word' })
+      const image = icon === 'success' ? SUCCESS_ICON : icon === 'error' ? ERROR_ICON : undefined
+      message = showToast({ type, icon: image, message: title, duration, forbidClick: false, wordBreak: 'break-word' })
     },
 
     async confirm(options): Promise<ConfirmResult> {
