@@ -39,6 +39,8 @@ describe('web feedback', () => {
   ])('draws the dialog %j', async (options, buttons, answerConfirm) => {
     const ui = createFeedback()
     const answer = ui.confirm(options)
+    // the dialog's widget loads on first use
+    await import('./dialog')
     await wait(0)
     const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].at(-1)!
     expect(dialog.textContent).toContain(options.content)
