@@ -20,6 +20,9 @@ describe('web feedback', () => {
   it('keeps the loading indicator up while a toast comes and goes, and blocks taps until hidden', async () => {
     const ui = createFeedback()
     ui.showLoading('提交中...')
+    // taps are blocked before the widgets have even arrived
+    expect(document.querySelector('.k-tap-shield')).not.toBeNull()
+    await import('./vantFeedback')
     await wait(0)
     ui.toast({ title: '出错了', icon: 'error', duration: 50 })
     await wait(0)
@@ -31,6 +34,7 @@ describe('web feedback', () => {
     await wait(400)
     expect(visibleToasts()).toEqual([])
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    expect(document.querySelector('.k-tap-shield')).toBeNull()
   })
 
   it.each([
@@ -40,6 +44,7 @@ describe('web feedback', () => {
     const ui = createFeedback()
     const answer = ui.confirm(options)
     // the dialog's widget loads on first use
+    await import('./vantFeedback')
     await import('./dialog')
     await wait(0)
     const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].at(-1)!

@@ -1,60 +1,51 @@
-// Toasts, dialogs and the tap-blocking loading indicator, drawn with Vant.
-import { allowMultipleToast, showToast, showLoadingToast, type ToastWrapperInstance } from 'vant'
-// the toast's styles without the 30 KB icon font: its two icons are drawn below instead
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
-import './feedback.css'
+// Feedback whose widgets load after the first screen is drawn; the loading indicator blocks taps from its first moment.
 import type { ConfirmResult, Feedback } from '../types'
 
-export const DEFAULT_TOAST_DURATION = 1500
+export { DEFAULT_TOAST_DURATION } from './vantFeedback'
 
-const svg = (path: string) =>
-  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"><circle cx="24" cy="24" r="20"/>${path}</svg>`)}`
-const SUCCESS_ICON = svg('<path d="M14 25l7 7 13-15"/>')
-const ERROR_ICON = svg('<path d="M17 17l14 14M31 17L17 31"/>')
+function createShield(): HTMLElement {
+  const shield = document.createElement('div')
+  shield.className = 'k-tap-shield'
+  shield.setAttribute('aria-hidden', 'true')
+  shield.style.cssText = 'position:fixed;inset:0;z-index:2999;background:transparent'
+  return shield
+}
 
 export function createFeedback(): Feedback {
-  // a message toast and the loading indicator are separate instances, so neither closes the other
-  allowMultipleToast()
-  let message: ToastWrapperInstance | undefined
-  let loading: ToastWrapperInstance | undefined
+  let widgets: Feedback | undefined
+  let loading: Promise<Feedback> | undefined
+  // calls made before the widgets arrive run in order once they do
+  let queue: Promise<unknown> = Promise.resolve()
+  let shield: HTMLElement | undefined
+
+  const load = (): Promise<Feedback> =>
+    (loading ??= import('./vantFeedback').then((m) => {
+      widgets = m.createVantFeedback()
+      return widgets
+    }))
+
+  function run(call: (f: Feedback) => void): void {
+    if (widgets) call(widgets)
+    else queue = queue.then(load).then(call)
+  }
+
+  if (typeof window !== 'undefined') {
+    const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(() => void load()) : setTimeout(() => void load(), 500))
+    if (document.readyState === 'complete') idle()
+    else window.addEventListener('load', idle, { once: true })
+  }
 
   return {
-    toast({ title, icon = 'none', duration = DEFAULT_TOAST_DURATION }) {
-      message?.close()
-      const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text'
-      const image = icon === 'success' ? SUCCESS_ICON : icon === 'error' ? ERROR_ICON : undefined
-      message = showToast({ type, icon: image, message: title, duration, forbidClick: false, wordBreak: 'break-word' })
-    },
-
-    async confirm(options): Promise<ConfirmResult> {
-      const { showDialog } = await import('./dialog')
-      try {
-        await showDialog({
-          title: options.title || undefined,
-          message: options.content ?? '',
-          confirmButtonText: options.confirmText || '确定',
-          cancelButtonText: options.cancelText || '取消',
-          showCancelButton: options.showCancel !== false,
-          confirmButtonColor: '#C70E2D',
-        })
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
-    },
-
+    toast: (options) => run((f) => f.toast(options)),
+    confirm: (options): Promise<ConfirmResult> => load().then((f) => f.confirm(options)),
     showLoading(title) {
-      loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      if (!shield) document.body.appendChild((shield = createShield()))
+      run((f) => f.showLoading(title))
     },
-
     hideLoading() {
-      loading?.close()
-      loading = undefined
+      shield?.remove()
+      shield = undefined
+      run((f) => f.hideLoading())
     },
   }
 }
