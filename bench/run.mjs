@@ -92,8 +92,8 @@ async function main() {
   if (!executablePath || !isExecutable(executablePath)) throw new Error('No Chromium found: set CHROMIUM_PATH or install chromium')
 
   console.log('building the app and the blank page ...')
-  if ((await run(bin('vite'), ['build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn'])) !== 0) throw new Error('app build failed')
-  if ((await run(bin('vite'), ['build', '-c', 'bench/vite.blank.config.ts', '--logLevel', 'warn'])) !== 0) throw new Error('blank build failed')
+  if ((await run(bin('vite'), ['build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'])) !== 0) throw new Error('app build failed')
+  if ((await run(bin('vite'), ['build', '-c', 'bench/vite.blank.config.ts', '--logLevel', 'warn', '--bypass-lock'])) !== 0) throw new Error('blank build failed')
 
   const appPort = await freePort()
   backend = startBackend({ HOST: '127.0.0.1', PORT: String(appPort), DATA_DIR: dataDir, DIST_DIR: appDist, LOG: '0' }, ['ignore', 'ignore', 'inherit'])

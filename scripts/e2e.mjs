@@ -42,7 +42,7 @@ async function main() {
   }
 
   // Its own output folder, so a running `npm start` keeps serving its dist/ untouched.
-  const built = await run(bin('vite'), ['build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'])
+  const built = await run(bin('vite'), ['build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'])
   if (built !== 0) {
     console.error('client build failed; browser flows did not run')
     return built

@@ -1,8 +1,6 @@
 // Feedback whose widgets load after the first screen is drawn; the loading indicator blocks taps from its first moment.
 import type { ConfirmResult, Feedback } from '../types'
 
-export { DEFAULT_TOAST_DURATION } from './vantFeedback'
-
 function createShield(): HTMLElement {
   const shield = document.createElement('div')
   shield.className = 'k-tap-shield'
