@@ -28,7 +28,9 @@ export function createFeedback(): Feedback {
   }
 
   if (typeof window !== 'undefined') {
-    const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(() => void load()) : setTimeout(() => void load(), 500))
+    // fetched once the first screen has had its turn, so it never competes with it
+    const later = () => void load()
+    const idle = () => setTimeout(() => (window.requestIdleCallback ? window.requestIdleCallback(later) : later()), 1500)
     if (document.readyState === 'complete') idle()
     else window.addEventListener('load', idle, { once: true })
   }
