@@ -1,0 +1,111 @@
+// The dealer's transport vehicles: manage them, or pick the one the order screen that opened the list shows.
+import { reactive } from 'vue'
+import { definePage } from '../../app/page'
+import type { BackSource } from '../../platform/types'
+import { isSelectionMode, listenVehicleUpdate, sendSelection } from '../../libs/selection'
+import { asNumber, type AnyRecord } from '../../libs/safe'
+import { safeDecode } from '../../libs/url'
+import { createRecordList, plainRecord, type ListedRecord } from '../invoice-list/recordList'
+
+export const VEHICLE_TEXT_FIELDS = [
+  'driverName',
+  'driverPhone',
+  'carNumber',
+  'licenseNumber',
+  'licenseUnit',
+  'idNumber',
+  'address',
+  'logisticsName',
+  'typeValue',
+  'typeName',
+]
+
+/** The route's id text against a record's id: "7" and 7 are the same vehicle. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const x = asNumber(a, NaN)
+  const y = asNumber(b, NaN)
+  if (!Number.isNaN(x) && !Number.isNaN(y)) return x === y
+  return String(a ?? '') !== '' && String(a) === String(b ?? '')
+}
+
+export default definePage((ctx) => {
+  const list = createRecordList(ctx, {
+    fetch: (page, limit) => ctx.api.dealerApi.GetVehicleList({ page, limit }),
+    setDefault: (id) => ctx.api.dealerApi.SetDefaultVehicle({ id }),
+    remove: (id) => ctx.api.dealerApi.DeleteVehicle({ id }),
+    deleteQuestion: '删除该车辆?',
+    textFields: VEHICLE_TEXT_FIELDS,
+  })
+  const state = reactive({
+    selectable: false,
+    /** the vehicle the opening screen shows, as written in the route ("0" for none) */
+    lastId: '0',
+    /** the vehicle handed back when the list is left */
+    editData: null as AnyRecord | null,
+    /** a choice was made; a second tap must not go back a second screen */
+    leaving: false,
+  })
+  let stopListening: (() => void) | undefined
+
+  function handleTapItem(item: ListedRecord) {
+    if (!state.selectable) {
+      ctx.nav.navigateTo(`/pages/vehicle/vehicle?action=view&id=${encodeURIComponent(String(item.id))}`)
+      return
+    }
+    if (state.leaving) return
+    state.leaving = true
+    state.editData = plainRecord(item)
+    ctx.nav.navigateBack()
+  }
+
+  function handleEdit(item: ListedRecord) {
+    ctx.nav.navigateTo(`/pages/vehicle/vehicle?action=update&id=${encodeURIComponent(String(item.id))}`)
+  }
+
+  function handleDelete(item: ListedRecord) {
+    if (state.selectable) return
+    return list.remove(item)
+  }
+
+  function handleAdd() {
+    ctx.nav.navigateTo('/pages/vehicle/vehicle?action=add')
+  }
+
+  return {
+    state,
+    list: list.state,
+    handleTapItem,
+    handleEdit,
+    handleDelete,
+    handleSetDefault: list.setDefault,
+    handleAdd,
+    onLoad(query: Record<string, string>) {
+      state.selectable = isSelectionMode(query)
+      state.lastId = safeDecode(query.id).trim() || '0'
+      if (!state.selectable) return
+      // an edit of the vehicle the order screen shows reaches that screen when the list is left
+      stopListening = listenVehicleUpdate(ctx.events, (record) => {
+        if (state.lastId !== '0' && sameId(state.lastId, record.id)) state.editData = { ...record }
+      })
+    },
+    onShow() {
+      state.leaving = false
+      return list.load(false)
+    },
+    onReachBottom() {
+      return list.load(true)
+    },
+    // every way back (own go-back, system key, bar arrow) hands the choice over first
+    onBackPress(_event?: { from: BackSource }) {
+      if (state.selectable && state.editData) {
+        sendSelection(ctx.events, 'vehicle', state.editData)
+        state.editData = null
+      }
+      return false
+    },
+    onUnload() {
+      stopListening?.()
+      stopListening = undefined
+    },
+  }
+})
