@@ -18,7 +18,8 @@ export function loadSettings(): Settings {
   const baseUrl = env('VITE_BASE_URL').replace(/\/+$/, '')
   return {
     baseUrl,
-    agreementPageUrl: env('VITE_AGREEMENT_PAGE_URL') || `${baseUrl}/h5/single.html?type=0`,
+    // the web view opens whole addresses only, so the same-origin default is made absolute
+    agreementPageUrl: env('VITE_AGREEMENT_PAGE_URL') || `${baseUrl || globalThis.location?.origin || ''}/h5/single.html?type=0`,
     serviceHotline: env('VITE_SERVICE_HOTLINE') || '400-826-2026',
     financeHotline: env('VITE_FINANCE_HOTLINE') || '0571-8826-2026',
   }
