@@ -247,3 +247,13 @@ for (const [name, shape] of Object.entries(tabIcons)) {
   draw(c, polyline([[110, 112], [166, 178]], 28), '#FFFFFF')
   write('static/images/logo.png', c)
 }
+
+{
+  // the stand-in for goods without a picture: a grey tile with a picture frame and hills
+  const c = createCanvas(300, 300)
+  draw(c, box(0, 0, 300, 300, 0), '#f2f3f5')
+  draw(c, boxOutline(80, 90, 220, 210, 12, 8), '#c9ccd3')
+  draw(c, disc(122, 128, 14), '#c9ccd3')
+  draw(c, polygon([[92, 200], [140, 150], [168, 176], [188, 160], [210, 200]]), '#c9ccd3')
+  write('static/images/default.png', c)
+}
