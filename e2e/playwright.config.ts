@@ -29,7 +29,8 @@ const workers = Number(process.env.E2E_WORKERS) || Math.min(4, Math.max(2, Math.
 export default defineConfig({
   testDir: path.join(root, 'e2e'),
   testMatch: '**/*.e2e.ts',
-  outputDir: path.join(root, 'test-results', 'artifacts'),
+  // each run of the flows keeps its traces apart, so runs side by side never delete each other's
+  outputDir: process.env.E2E_ARTIFACTS ?? path.join(root, 'test-results', 'artifacts'),
   workers,
   fullyParallel: false,
   retries: 0,

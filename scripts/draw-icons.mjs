@@ -1,5 +1,6 @@
 // Draws the app's tab icons and small pictures as PNG files with anti-aliased shapes; run with `node scripts/draw-icons.mjs`.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
@@ -256,4 +257,33 @@ for (const [name, shape] of Object.entries(tabIcons)) {
   draw(c, disc(122, 128, 14), '#c9ccd3')
   draw(c, polygon([[92, 200], [140, 150], [168, 176], [188, 160], [210, 200]]), '#c9ccd3')
   write('static/images/default.png', c)
+}
+
+{
+  // the cart mark of goods rows and the floating cart button: a red trolley
+  const c = createCanvas(96, 96)
+  draw(c, disc(48, 48, 46), RED)
+  const white = '#FFFFFF'
+  draw(c, polyline([[20, 28], [30, 28], [37, 58], [70, 58], [76, 36], [33, 36]], 6), white)
+  draw(c, disc(40, 70, 5), white)
+  draw(c, disc(66, 70, 5), white)
+  write('static/images/car.png', c)
+}
+
+{
+  // the tile behind a model or order line without its own picture, drawn as PNG and turned into the JPEG its address names
+  const c = createCanvas(240, 240)
+  draw(c, box(0, 0, 240, 240, 0), '#f4f5f7')
+  draw(c, ring(78, 160, 26, 8), '#cfd2d8')
+  draw(c, ring(166, 160, 26, 8), '#cfd2d8')
+  draw(c, polyline([[78, 160], [110, 110], [150, 110], [166, 160]], 8), '#cfd2d8')
+  draw(c, polyline([[142, 84], [160, 84], [166, 160]], 8), '#cfd2d8')
+  const png = join(root, 'static/images/icon_bg.png')
+  write('static/images/icon_bg.png', c)
+  try {
+    execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-i', png, '-q:v', '3', join(root, 'static/images/icon_bg.jpg')])
+    rmSync(png)
+  } catch {
+    console.log('ffmpeg not found: static/images/icon_bg.png left for conversion to icon_bg.jpg')
+  }
 }

@@ -74,7 +74,13 @@ async function main() {
   console.log(`demo backend at ${baseUrl} (DATA_DIR ${dataDir}, log ${path.relative(root, logFile)})`)
 
   return run(bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
-    env: { ...process.env, BASE_URL: baseUrl, DATA_DIR: dataDir, CHROMIUM_PATH: chromium },
+    env: {
+      ...process.env,
+      BASE_URL: baseUrl,
+      DATA_DIR: dataDir,
+      CHROMIUM_PATH: chromium,
+      E2E_ARTIFACTS: path.join(root, 'test-results', 'artifacts', `run-${Date.now()}-${process.pid}`),
+    },
   })
 }
 

@@ -1,0 +1,206 @@
+// From the shop to a series, a model's goods and the no-stock notice; a search remembered once; the message list.
+import type { Page } from '@playwright/test'
+import { checkA11y, expect, expectNoBadText, expectNoOverflow, shot, signIn, test } from './support'
+
+const screen = (page: Page) => page.locator('section.k-screen--active')
+
+async function settle(page: Page, route: string) {
+  await expect(page.locator(`section.k-screen--active[data-route="${route}"]`)).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+}
+
+/** A screenshot once the loading indicator and any fade have gone. */
+async function still(page: Page, name: string) {
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  await page.waitForTimeout(350)
+  await shot(page, name)
+}
+
+async function checkScreen(page: Page, name: string) {
+  await still(page, name)
+  await expectNoBadText(page)
+  await expectNoOverflow(page)
+  await checkA11y(page)
+}
+
+/** Scrolls the top screen's body to its end, as a finger reaching the bottom would. */
+async function reachBottom(page: Page) {
+  await screen(page).locator('.k-body').evaluate((body) => {
+    body.scrollTop = body.scrollHeight
+    body.dispatchEvent(new Event('scroll'))
+  })
+  await page.waitForLoadState('networkidle')
+}
+
+async function back(page: Page) {
+  await screen(page).getByRole('button', { name: '返回' }).click()
+}
+
+/** Signs in and chooses a base the way a dealer without one does, then opens the shop tab. */
+async function openShop(page: Page) {
+  await signIn(page, 'dealer04')
+  await settle(page, 'basement')
+  const tokens = () => page.evaluate(() => localStorage.getItem('tokeninfo'))
+  const signedIn = await tokens()
+  await screen(page).getByRole('button', { name: '选择金华基地' }).click()
+  await expect(page).toHaveURL(/#\/pages\/home\/home/)
+  // home swaps the tokens once at start; its first calls race the swap, so reopen on the shop afterwards
+  await expect.poll(tokens).not.toBe(signedIn)
+  await page.goto('/#/pages/shop/shop')
+  await page.reload()
+  await settle(page, 'shop')
+  await expect(screen(page).getByRole('button', { name: '选择基地' })).toContainText('金华基地')
+}
+
+test('shop → category → goods list, with the no-stock notice and paging', async ({ page }) => {
+  test.setTimeout(60_000)
+  await openShop(page)
+  await screen(page).getByRole('button', { name: /现货订购/ }).click()
+  await settle(page, 'category')
+  const category = screen(page)
+  await expect(category.getByRole('heading', { name: '电动自行车' })).toBeVisible()
+  await expect(category.locator('.side-item.active')).toHaveText('电动自行车')
+  await expect(category.locator('.model')).toHaveCount(12)
+  await checkScreen(page, 'catalogue-category')
+  await back(page)
+  await settle(page, 'shop')
+
+  // the intention path: its own title, the intention cart button, and goods without stock judgement
+  await screen(page).getByRole('button', { name: /客户下单/ }).click()
+  await settle(page, 'category')
+  await expect(screen(page).locator('.k-navbar').getByText('客户下单')).toBeVisible()
+  await expect(screen(page).getByRole('button', { name: '意向订单购物车' })).toBeVisible()
+  await checkScreen(page, 'catalogue-category-intention')
+  await screen(page).locator('.model').nth(2).click()
+  await settle(page, 'good-list')
+  await expect(screen(page).locator('.product-h1').first()).toBeVisible()
+  await expect(screen(page).locator('.shade')).toHaveCount(0)
+  await expect(screen(page).getByText(/^(有货|无货)$/)).toHaveCount(0)
+  await screen(page).locator('.row').first().click()
+  await expect(page).toHaveURL(/#\/pages\/sku\/sku\?id=\d+&type=3$/)
+  await back(page)
+  await settle(page, 'good-list')
+  await back(page)
+  await settle(page, 'category')
+  await back(page)
+  await settle(page, 'shop')
+  await screen(page).getByRole('button', { name: /现货订购/ }).click()
+  await settle(page, 'category')
+
+  await category.locator('.side-item', { hasText: '电动三轮车' }).click()
+  await expect(category.getByRole('heading', { name: '电动三轮车' })).toBeVisible()
+  await expect(category.locator('.side-item.active')).toHaveText('电动三轮车')
+  await category.locator('.side-item', { hasText: '电动自行车' }).click()
+  await expect(category.locator('.model')).toHaveCount(12)
+
+  // model 10102 holds eleven goods: ten on the first page, the eleventh on reaching the bottom
+  await category.locator('.model').nth(1).click()
+  await settle(page, 'good-list')
+  const list = screen(page)
+  await expect(list.locator('.product-h1')).toHaveCount(10)
+  await expect(list.getByText('有货').first()).toBeVisible()
+  await expect(list.locator('.price').first()).toHaveText(/^￥\d+\.\d{2}$/)
+  await checkScreen(page, 'catalogue-good-list')
+  await reachBottom(page)
+  await expect(list.locator('.product-h1')).toHaveCount(11)
+  await reachBottom(page)
+  await expect(list.getByText('没有更多了')).toBeVisible()
+  await reachBottom(page)
+  await still(page, 'catalogue-good-list-end')
+
+  await list.locator('.row').first().click()
+  await expect(page).toHaveURL(/#\/pages\/sku\/sku\?id=\d+&type=1$/)
+  await still(page, 'catalogue-sku')
+  await back(page)
+  await settle(page, 'good-list')
+
+  await list.getByPlaceholder('请输入商品名称').fill('没有这个商品')
+  await list.getByPlaceholder('请输入商品名称').press('Enter')
+  await expect(list.getByText('暂无数据')).toBeVisible()
+  await expect(list.locator('.product-h1')).toHaveCount(0)
+  await still(page, 'catalogue-good-list-empty')
+
+  // model 10103 holds goods without stock: a tap only tells the dealer so
+  await back(page)
+  await settle(page, 'category')
+  await category.locator('.model').nth(2).click()
+  await settle(page, 'good-list')
+  const outOfStock = screen(page).locator('.row', { has: page.locator('.shade') }).first()
+  await expect(outOfStock).toBeVisible()
+  await outOfStock.click()
+  await expect(page.getByText('该商品暂无库存')).toBeVisible()
+  await still(page, 'catalogue-no-stock')
+  await expect(page).toHaveURL(/good-list/)
+})
+
+test('a word searched twice shows once in the history, and results open SKU selection', async ({ page }) => {
+  test.setTimeout(60_000)
+  await openShop(page)
+  for (let round = 0; round < 2; round++) {
+    await screen(page).getByRole('button', { name: '搜索商品' }).click()
+    await settle(page, 'search')
+    const search = screen(page)
+    const field = search.getByPlaceholder('请输入商品名称')
+    await expect(field).toBeFocused()
+    if (round === 0) await still(page, 'catalogue-search-history-empty')
+    await field.fill('K1')
+    await field.press('Enter')
+    await page.waitForLoadState('networkidle')
+    await expect(search.locator('.product-h1').first()).toBeVisible()
+    await expect(search.getByText('K1 城市通勤电动自行车')).toBeVisible()
+    await checkScreen(page, `catalogue-search-results-${round + 1}`)
+    await back(page)
+    await settle(page, 'shop')
+  }
+
+  await screen(page).getByRole('button', { name: '搜索商品' }).click()
+  await settle(page, 'search')
+  const search = screen(page)
+  await expect(search.getByRole('heading', { name: '历史记录' })).toBeVisible()
+  await expect(search.locator('.chip')).toHaveText(['K1'])
+  await checkScreen(page, 'catalogue-search-history')
+  const stored = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('searchHistoryKey'))
+      .map((k) => [k, JSON.parse(localStorage.getItem(k) ?? 'null')]),
+  )
+  expect(stored.map(([, words]) => words)).toEqual([['K1']])
+
+  await search.locator('.chip', { hasText: 'K1' }).click()
+  await expect(search.getByText('K1 城市通勤电动自行车')).toBeVisible()
+  await search.locator('.row').first().click()
+  await expect(page).toHaveURL(/#\/pages\/sku\/sku\?id=\d+$/)
+  await back(page)
+  await settle(page, 'search')
+
+  await back(page)
+  await screen(page).getByRole('button', { name: '搜索商品' }).click()
+  await settle(page, 'search')
+  await screen(page).getByRole('button', { name: '清空搜索历史' }).click()
+  await expect(page.getByText('清空搜索历史?')).toBeVisible()
+  await still(page, 'catalogue-search-clear')
+  await page.getByRole('button', { name: '清空', exact: true }).click()
+  await expect(screen(page).locator('.chip')).toHaveCount(0)
+})
+
+test('the message list pages thirteen notices and opens an order notice', async ({ page }) => {
+  test.setTimeout(60_000)
+  await openShop(page)
+  await screen(page).getByRole('button', { name: '消息' }).click()
+  await settle(page, 'message')
+  const list = screen(page)
+  await expect(list.locator('.card')).toHaveCount(10)
+  await checkScreen(page, 'catalogue-message')
+  await reachBottom(page)
+  await expect(list.locator('.card')).toHaveCount(13)
+  await reachBottom(page)
+  await expect(list.getByText('没有更多了')).toBeVisible()
+  await reachBottom(page)
+  await still(page, 'catalogue-message-end')
+
+  await list.locator('div.card').first().click()
+  await expect(page).toHaveURL(/message/)
+  await list.locator('button.card').first().click()
+  await expect(page).toHaveURL(/#\/pages\/order-detail\/order-detail\?id=\d+/)
+})
