@@ -96,8 +96,8 @@ describe('session check', () => {
     expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/login/login' }])
     expect(fake.callsTo(REFRESH)).toEqual([])
     expect(fake.callsTo(USER)).toEqual([])
-    // the adverts are asked for anyway
-    expect(fake.callsTo(ADVERTS)).toHaveLength(1)
+    // a call without a session could only be refused with a "登录过期" toast on the login screen
+    expect(fake.callsTo(ADVERTS)).toEqual([])
     expect(fake.toasts).toEqual([])
   })
 

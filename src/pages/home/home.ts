@@ -93,8 +93,8 @@ export default definePage((ctx) => {
   }
 
   /** Answers once the session is decided; the user and wallet loads it starts run on in `profile`. */
-  async function checkSession(): Promise<{ profile: Promise<void> }> {
-    const settled = { profile: Promise.resolve() }
+  async function checkSession(): Promise<{ signedIn: boolean; profile: Promise<void> }> {
+    const settled = { signedIn: false, profile: Promise.resolve() }
     const session = getTokenInfo(ctx.storage)
     const refreshToken = asText(session?.refresh_token)
     if (!session || refreshToken === '') {
@@ -123,6 +123,7 @@ export default definePage((ctx) => {
       return settled
     }
     setTokenInfo(ctx.storage, next)
+    settled.signedIn = true
     settled.profile = loadProfile(ctx)
     const base = getBasement(ctx.storage)
     if (base) ctx.store.setBasament(base)
@@ -190,9 +191,9 @@ export default definePage((ctx) => {
     handleAdvert,
     async onLoad() {
       // the refresh retires the stored access token, so the adverts wait for it to carry the new one;
-      // they are asked for whatever the session check decides
-      const { profile } = await checkSession()
-      await Promise.all([profile, loadAdverts()])
+      // a dealer sent to login gets no advert call, which could only come back as "登录过期"
+      const { signedIn, profile } = await checkSession()
+      await Promise.all([profile, signedIn ? loadAdverts() : undefined])
     },
     onPullDownRefresh() {
       return loadAdverts()
