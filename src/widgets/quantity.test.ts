@@ -14,6 +14,9 @@ describe('stockInput dialog check', () => {
     ['0 with a price lock', '0', { ...stockPath, priceCheck: true }, { ok: false, message: '该商品销售价格未定，请谨慎选购并与客服联系' }],
     ['stock before price lock', '7', { ...stockPath, priceCheck: true }, { ok: false, message: '当前可用库存不足' }],
     ['1 against stock 0', '1', { minValue: 0, maxValue: 0, type: 1 }, { ok: false, message: '当前可用库存不足' }],
+    ['a fraction', '1.5', { minValue: 0, maxValue: -1, type: 1 }, { ok: false, message: '请输入整数数量' }],
+    ['a negative number', '-2', { minValue: 0, maxValue: -1, type: 1 }, { ok: false, message: '请输入整数数量' }],
+    ['text that is not a number', 'abc', { minValue: 1, maxValue: -1, type: 1 }, { ok: false, message: '请至少输入1件商品' }],
   ])('%s', (_, text, bounds, expected) => {
     expect(checkTypedQuantity(text, bounds)).toEqual(expected)
   })

@@ -24,6 +24,8 @@ export function typedNumber(text: unknown): number {
 /** The dialog's "确定": stock first, then the price lock, then the minimum. */
 export function checkTypedQuantity(text: unknown, bounds: QuantityBounds): QuantityCheck {
   const value = typedNumber(text)
+  // a quantity of goods is a whole number of pieces; "1.5" or "-2" never reaches the cart
+  if (!Number.isInteger(value) || value < 0) return { ok: false, message: '请输入整数数量' }
   if (stockLimitApplies(bounds) && value > bounds.maxValue) return { ok: false, message: '当前可用库存不足' }
   if (bounds.priceCheck) return { ok: false, message: '该商品销售价格未定，请谨慎选购并与客服联系' }
   if (value < bounds.minValue) return { ok: false, message: `请至少输入${bounds.minValue}件商品` }
