@@ -1,0 +1,89 @@
+// Draws the pictures of the order confirmation screen as PNG files; run with `node scripts/draw-order.mjs`.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { deflateSync } from 'node:zlib'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+
+const crcTable = new Uint32Array(256).map((_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(bytes) {
+  let c = 0xffffffff
+  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type, data) {
+  const out = Buffer.alloc(12 + data.length)
+  out.writeUInt32BE(data.length, 0)
+  out.write(type, 4, 'ascii')
+  data.copy(out, 8)
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length)
+  return out
+}
+
+/** RGBA pixels (0..255) to a PNG file's bytes. */
+function encodePng(width, height, pixels) {
+  const raw = Buffer.alloc((width * 4 + 1) * height)
+  for (let y = 0; y < height; y++) pixels.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4)
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8
+  header[9] = 6
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** Renders a shape given as a signed distance (negative inside) with 4x4 supersampling. */
+function draw(size, colour, inside) {
+  const px = Buffer.alloc(size * size * 4)
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      let cover = 0
+      for (let sy = 0; sy < 4; sy++) for (let sx = 0; sx < 4; sx++) if (inside((x + (sx + 0.5) / 4) / size, (y + (sy + 0.5) / 4) / size)) cover++
+      const i = (y * size + x) * 4
+      px[i] = colour[0]
+      px[i + 1] = colour[1]
+      px[i + 2] = colour[2]
+      px[i + 3] = Math.round((cover / 16) * 255)
+    }
+  }
+  return encodePng(size, size, px)
+}
+
+const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) <= r
+const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
+
+// a map pin: a disc narrowing to a point, with a hole
+const pin = (x, y) => {
+  const head = circle(0.5, 0.38, 0.28)(x, y)
+  const tail = y >= 0.38 && y <= 0.92 && Math.abs(x - 0.5) <= 0.28 * (1 - (y - 0.38) / 0.54)
+  return (head || tail) && !circle(0.5, 0.38, 0.11)(x, y)
+}
+
+// a lorry: cargo box, cab, two wheels
+const truck = (x, y) => {
+  const wheels = circle(0.27, 0.74, 0.09)(x, y) || circle(0.73, 0.74, 0.09)(x, y)
+  const hubs = circle(0.27, 0.74, 0.035)(x, y) || circle(0.73, 0.74, 0.035)(x, y)
+  const box = rect(0.06, 0.24, 0.6, 0.68)(x, y)
+  const cab = rect(0.63, 0.4, 0.94, 0.68)(x, y)
+  const window = rect(0.68, 0.45, 0.84, 0.54)(x, y)
+  return (box || cab || wheels) && !window && !hubs
+}
+
+const out = join(root, 'static', 'images', 'order')
+mkdirSync(out, { recursive: true })
+const red = [199, 14, 45]
+writeFileSync(join(out, 'address.png'), draw(96, red, pin))
+writeFileSync(join(out, 'truck.png'), draw(96, red, truck))
+console.log('drew static/images/order/address.png, truck.png')
