@@ -64,7 +64,7 @@ async function addK1(page: Page, orderType: 1 | 3, pick: Pick) {
   expect(reply.code, reply.message).toBe(200)
 }
 
-test('the purchase cart selects, changes, deletes and settles; the intention cart shows its lines', async ({ page }) => {
+test('the purchase cart selects, changes, deletes and settles; the intention cart creates its order', async ({ page }) => {
   // base 1 stored as base selection stores it, read with a session of its own before the app signs in
   await page.goto('/#/pages/login/login')
   const login = await page.request.post('/system/api/dealer/login', {
@@ -162,4 +162,21 @@ test('the purchase cart selects, changes, deletes and settles; the intention car
   await expectTidy(page)
   await expect(page.getByText('删除成功')).toBeHidden()
   await shot(page, 'purchase-06-intention-cart')
+
+  // vehicles without their chargers are refused; with them the intention order is created at once, without payment
+  await intention.getByRole('checkbox', { name: '全选' }).check()
+  await intention.getByRole('region', { name: '充电器' }).getByRole('checkbox').first().uncheck()
+  await intention.getByRole('button', { name: /^结算/ }).click()
+  await expect(page.getByText('请选择充电器')).toBeVisible()
+  await intention.getByRole('region', { name: '充电器' }).getByRole('checkbox').first().check()
+  const created = page.waitForResponse((r) => r.url().includes('/createOrderByArtificial'))
+  await intention.getByRole('button', { name: /^结算/ }).click()
+  const order = await (await created).json()
+  expect(order.code, order.message).toBe(200)
+  await expect(page).toHaveURL(new RegExp(`#/pages/pay-result/pay-result\\?type=3&id=${order.data.id}$`))
+  await expect(page.getByText('提交中...')).toBeHidden()
+  await shot(page, 'purchase-07-intention-created')
+  // the intention lines left the cart with the order
+  const left = await call(page, 'GET', '/shopstore/dealer/goods/order/queryCart?baseId=1&orderType=3')
+  expect(JSON.stringify(left.data ?? [])).not.toContain('100103')
 })
