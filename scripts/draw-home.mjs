@@ -3,60 +3,11 @@ import { spawnSync } from 'node:child_process'
 import { mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { deflateSync } from 'node:zlib'
+import { encodeCanvas as encodePng } from './lib/png.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 // --- PNG encoding ---
-
-const crcTable = new Uint32Array(256).map((_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes) {
-  let c = 0xffffffff
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type, data) {
-  const out = Buffer.alloc(12 + data.length)
-  out.writeUInt32BE(data.length, 0)
-  out.write(type, 4, 'ascii')
-  data.copy(out, 8)
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length)
-  return out
-}
-
-function encodePng(canvas) {
-  const { width, height, pixels } = canvas
-  const raw = Buffer.alloc((width * 4 + 1) * height)
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4
-      const a = pixels[i + 3]
-      const o = y * (width * 4 + 1) + 1 + x * 4
-      // kept premultiplied while drawing; PNG wants straight alpha
-      raw[o] = a ? Math.round((pixels[i] / a) * 255) : 0
-      raw[o + 1] = a ? Math.round((pixels[i + 1] / a) * 255) : 0
-      raw[o + 2] = a ? Math.round((pixels[i + 2] / a) * 255) : 0
-      raw[o + 3] = Math.round(a * 255)
-    }
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8
-  header[9] = 6
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 /** Opaque RGB bytes of a canvas, for the video encoder. */
 function rgbBytes(canvas) {
