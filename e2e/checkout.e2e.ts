@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { accounts, checkA11y, expect, expectNoBadText, expectNoOverflow, shot, signIn, smsCode, test } from './support'
 
-const dealer = accounts.dealer03
+const dealer = accounts.dealer11
 const BASE = { id: 1, name: '金华基地', image: '' }
 // K1 城市通勤电动自行车, SKU 100103 (冰川蓝 48V) at 189900 fen, charger 301 at 8500 fen, one per vehicle
 const K1 = { skuId: 100103, skuMoney: 189_900, chargeId: 301, chargeSkuId: 5301, chargeMoney: 8_500 }
@@ -25,7 +25,7 @@ async function call(request: APIRequestContext, token: string, method: 'GET' | '
 
 /** Signs in as the flow's dealer, chooses the first base on the base screen and answers the session token. */
 async function start(page: Page): Promise<string> {
-  await signIn(page, 'dealer03')
+  await signIn(page, 'dealer11')
   await page.getByRole('button', { name: `选择${BASE.name}` }).click()
   await expect(page).toHaveURL(/pages\/home\/home/)
   await page.waitForLoadState('networkidle')

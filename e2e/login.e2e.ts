@@ -69,14 +69,20 @@ test('an ended session is sent back to the login screen', async ({ page }) => {
   await page.getByPlaceholder('请输入账号').fill('dealer02')
   await page.getByPlaceholder('请输入密码').fill(demoPassword)
   await page.getByRole('checkbox', { name: '已阅读并同意隐私协议' }).check()
+  // home's start-up check swaps the tokens once; the session to end is the one it stores
+  const refreshed = page.waitForResponse((r) => r.url().includes('/system/api/dealer/refresh'))
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).toHaveURL(/pages\/home\/home/)
+  expect((await refreshed).ok()).toBe(true)
+  await page.waitForLoadState('networkidle')
   // the maker's side ends the session while the app keeps its stored token
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tokeninfo') ?? '{}').access_token as string)
   const ended = await page.request.get('/system/api/dealer/logout', { headers: { token } })
   expect(ended.ok()).toBe(true)
-  await page.goto('/#/pages/setting/setting')
-  await expect(page.getByText('登录过期 请重新登录')).toBeVisible()
+  // the Mine tab asks for the user record on every show, with the token the backend no longer knows
+  await page.getByRole('tab', { name: '我的' }).click()
+  // the user and the wallet record are both refused, each with its own notice
+  await expect(page.getByText('登录过期 请重新登录').first()).toBeVisible()
   await shot(page, 'login-expired-toast')
   await expect(page).toHaveURL(/#\/pages\/login\/login$/, { timeout: 5000 })
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()

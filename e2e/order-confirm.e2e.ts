@@ -2,7 +2,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { checkA11y, expect, expectNoBadText, expectNoOverflow, shot, signIn, test } from './support'
 
-const ACCOUNT = 'dealer03' as const
+const ACCOUNT = 'dealer10' as const
 
 // K1 goods 1001: SKU 100101 (烈焰红, carries pack 1) at 189900 fen, charger 301 at 8500 fen; base 1 "纸箱包装" costs 3000 fen a vehicle
 const VEHICLE = 189_900

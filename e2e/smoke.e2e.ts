@@ -60,7 +60,14 @@ test('opens at / with launch hooks, then the home screen or the login screen', a
 })
 
 test('signed in, / shows the red home bar and the five-tab bar', async ({ page }) => {
+  // a dealer who has chosen its base before stays on home after the start-up check
+  await page.goto('/#/pages/login/login')
+  await page.evaluate(() => localStorage.setItem('basementKey', JSON.stringify({ id: 1, name: '金华基地' })))
+  // sign-in lands on home, whose start-up check swaps the tokens; a restart must wait for the new ones
+  const refreshed = page.waitForResponse((r) => r.url().includes('/system/api/dealer/refresh'))
   await signIn(page, 'dealer01')
+  expect((await refreshed).ok()).toBe(true)
+  await page.waitForLoadState('networkidle')
   await page.goto('/')
   await expect(page.getByText('Korvane电动车', { exact: true }).first()).toBeVisible()
   await page.waitForLoadState('networkidle')

@@ -20,6 +20,8 @@ export const accounts = {
   dealer07: { account: 'dealer07', phone: '13800000007', grade: 2 },
   dealer08: { account: 'dealer08', phone: '13800000008', grade: 2 },
   dealer09: { account: 'dealer09', phone: '13800000009', grade: 2 },
+  dealer10: { account: 'dealer10', phone: '13800000010', grade: 2 },
+  dealer11: { account: 'dealer11', phone: '13800000011', grade: 2 },
 } as const
 export type AccountName = keyof typeof accounts
 export const demoPassword = process.env.DEMO_PASSWORD || 'korvane2026'

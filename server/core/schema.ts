@@ -20,9 +20,9 @@ export const demoDealers = [
     grade: 2,
   },
   // accounts of their own for browser flows that change an account (password, phone, cancellation, payments)
-  ...[3, 4, 5, 6, 7, 8, 9].map((n) => ({
-    account: `dealer0${n}`,
-    phone: `1380000000${n}`,
+  ...[3, 4, 5, 6, 7, 8, 9, 10, 11].map((n) => ({
+    account: `dealer${String(n).padStart(2, '0')}`,
+    phone: `138${String(n).padStart(8, '0')}`,
     contactName: `测试联系人${n}`,
     customName: `测试经销商${n}号`,
     companyName: `测试经销商${n}号有限公司`,
