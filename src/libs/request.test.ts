@@ -47,6 +47,18 @@ describe('request layer', () => {
     expect(fake.logs.length).toBeGreaterThan(0)
   })
 
+  it('never writes a pay password, a code or a whole phone number to the log', async () => {
+    const { ctx, fake } = makeContext()
+    fake.reply('POST', /.*/, { fail: 'offline' })
+    fake.reply('GET', /.*/, { fail: 'offline' })
+    await ctx.api.userApi.CheckPayPwd({ payPwd: '135790' }).catch(() => undefined)
+    await ctx.api.userApi.GetSms({ phone: '13812345678' }).catch(() => undefined)
+    const logged = JSON.stringify(fake.logs)
+    expect(logged).not.toContain('135790')
+    expect(logged).not.toContain('13812345678')
+    expect(logged).toContain('/system/m/sms/sw/code/138****5678')
+  })
+
   it.each([
     ['a JSON envelope', { code: 200, message: 'ok', data: { a: 1 } }, { code: 200, message: 'ok', data: { a: 1 } }],
     ['data null', { code: 200, message: 'ok', data: null }, { code: 200, message: 'ok', data: null }],

@@ -23,6 +23,11 @@ export type Request = (options: RequestOptions) => Promise<Reply>
 
 export const LOGIN_ROUTE = '/pages/login/login'
 
+/** An address fit for the log: no query text (codes, passwords) and no whole phone number. */
+export function loggable(url: string): string {
+  return url.split('?')[0].replace(/\d{11}/g, (phone) => `${phone.slice(0, 3)}****${phone.slice(7)}`)
+}
+
 export function createRequest(platform: Platform, settings: Settings): Request {
   async function fetch(options: RequestOptions): Promise<Reply> {
     const token = getTokenInfo(platform.storage)?.access_token ?? ''
@@ -40,7 +45,7 @@ export function createRequest(platform: Platform, settings: Settings): Request {
         timeout: NETWORK_TIMEOUT,
       })
     } catch (error) {
-      platform.console.log('request failed', options.url, error instanceof Error ? error.message : String(error))
+      platform.console.log('request failed', loggable(options.url), error instanceof Error ? error.message : String(error))
       platform.ui.toast({ title: '出错了', icon: 'error' })
       throw error
     }
