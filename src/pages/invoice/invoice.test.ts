@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakePlatform } from '../../platform/testing/fake'
 import { openPage } from '../../testing/openPage'
-import invoicePage, { INVOICE_CHECKS } from './invoice'
+import invoicePage from './invoice'
 
 const ADD = '/user/del/dealer/invoice/add'
 
@@ -17,6 +17,19 @@ const filled = {
   contactPhone: '13912345678',
   contactAddress: '杭州市余杭区文一西路1号财务部',
 }
+
+const CHECKS: Array<[keyof typeof filled, string]> = [
+  ['companyName', '请填写发票抬头'],
+  ['taxCode', '请填写税号'],
+  ['bankName', '请填写开户银行'],
+  ['bankAccount', '请填写银行账号'],
+  ['address', '请填写企业地址'],
+  ['phone', '请填写企业电话'],
+  ['corpn', '请填写法人姓名'],
+  ['contactName', '请填写收票人姓名'],
+  ['contactPhone', '请填写收票人电话'],
+  ['contactAddress', '请填写收票人地址'],
+]
 
 async function openAdd(reply: unknown = { body: { code: 200 } }) {
   const fake = new FakePlatform()
@@ -34,13 +47,31 @@ describe('invoice profile form', () => {
     expect(fake.calls).toEqual([])
   })
 
-  it.each(INVOICE_CHECKS.map(([key, message], index) => [key, message, index] as const))(
+  it('shows the captions in the order the checks follow', async () => {
+    const { page } = await openAdd()
+    expect(page.companyRows.map((r) => [r.key, r.caption])).toEqual([
+      ['companyName', '发票抬头'],
+      ['taxCode', '税号'],
+      ['bankName', '开户银行'],
+      ['bankAccount', '银行账号'],
+      ['address', '企业地址'],
+      ['phone', '企业电话'],
+      ['corpn', '法人代表'],
+    ])
+    expect(page.receiverRows.map((r) => [r.key, r.caption])).toEqual([
+      ['contactName', '姓名'],
+      ['contactPhone', '电话'],
+      ['contactAddress', '地址'],
+    ])
+  })
+
+  it.each(CHECKS.map(([key, message], index) => [key, message, index] as const))(
     'stops at %s with "%s" when it and every later field are empty',
     async (_, message, index) => {
       const { page, fake } = await openAdd()
-      for (const [key] of INVOICE_CHECKS.slice(0, index)) page.state.info[key] = filled[key]
+      for (const [key] of CHECKS.slice(0, index)) page.state.info[key] = filled[key]
       // spaces alone are no value
-      page.state.info[INVOICE_CHECKS[index][0]] = '   '
+      page.state.info[CHECKS[index][0]] = '   '
       await page.handleSubmit()
       expect(fake.toasts).toEqual([{ title: message, icon: 'none' }])
       expect(fake.calls).toEqual([])

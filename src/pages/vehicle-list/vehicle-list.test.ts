@@ -62,6 +62,19 @@ describe('vehicle list', () => {
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/vehicle/vehicle?action=update&id=8' }])
   })
 
+  it.each([
+    [{ s: '1', id: '7' }, true],
+    [{ s: 'true', id: '7' }, true],
+    [{ s: '2', id: '7' }, true],
+    [{ s: '', id: '7' }, false],
+    [{ id: '7' }, false],
+  ])('route %j: selection mode %s (a tap picks instead of opening the view)', async (query, selecting) => {
+    const { page, fake } = await open(query)
+    expect(page.state.selectable).toBe(selecting)
+    page.handleTapItem(page.list.tableData[1])
+    expect(fake.navigations).toEqual([selecting ? { kind: 'navigateBack', delta: 1 } : { kind: 'navigateTo', url: '/pages/vehicle/vehicle?action=view&id=8' }])
+  })
+
   describe('hand-back when leaving in selection mode', () => {
     it.each(['navigateBack', 'backbutton'] as const)('a picked vehicle goes to the order screen on the way back (%s)', async (from) => {
       const { page, fake } = await open({ s: '1', id: '7' })

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../app/page'
 import type { BackSource } from '../../platform/types'
-import { isSelectionMode, listenVehicleUpdate, sendSelection } from '../../libs/selection'
+import { listenVehicleUpdate, sendSelection } from '../../libs/selection'
 import { asNumber, type AnyRecord } from '../../libs/safe'
 import { safeDecode } from '../../libs/url'
 import { createRecordList, plainRecord, type ListedRecord } from '../invoice-list/recordList'
@@ -80,7 +80,8 @@ export default definePage((ctx) => {
     handleSetDefault: list.setDefault,
     handleAdd,
     onLoad(query: Record<string, string>) {
-      state.selectable = isSelectionMode(query)
+      // this list is in selection mode whenever the route carries s at all, not only s=1
+      state.selectable = safeDecode(query.s) !== ''
       state.lastId = safeDecode(query.id).trim() || '0'
       if (!state.selectable) return
       // an edit of the vehicle the order screen shows reaches that screen when the list is left

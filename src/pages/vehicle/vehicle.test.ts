@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakePlatform } from '../../platform/testing/fake'
 import { openPage } from '../../testing/openPage'
-import vehiclePage, { VEHICLE_CHECKS } from './vehicle'
+import vehiclePage from './vehicle'
 
 const DIC = '/system/m/dictionary/group'
 const types = [
@@ -21,6 +21,17 @@ const filled = {
   typeValue: '2',
   typeName: '栏板货车',
 }
+const CHECKS: Array<[Exclude<keyof typeof filled, 'typeValue'>, string]> = [
+  ['driverName', '请输入司机姓名'],
+  ['driverPhone', '请输入司机手机号'],
+  ['carNumber', '请输入车牌号'],
+  ['licenseNumber', '请输入驾驶证号'],
+  ['licenseUnit', '请输入驾驶证单位'],
+  ['idNumber', '请输入身份证号'],
+  ['address', '请输入身份证地址'],
+  ['logisticsName', '请输入承运单位'],
+  ['typeName', '请选择货车类型'],
+]
 const stored = { id: 7, ...filled, status: 1, isDefault: 1, createTime: '2026-01-01 10:00:00' }
 
 async function open(query: Record<string, string>, replies: { detail?: unknown; dic?: unknown; save?: unknown } = {}) {
@@ -66,12 +77,27 @@ describe('vehicle form', () => {
     expect(fake.loadingVisible).toBe(false)
   })
 
-  it.each(VEHICLE_CHECKS.map(([key, message], index) => [key, message, index] as const))(
+  it('shows the eight typed captions with their placeholders in the order the checks follow, then the type picker hint', async () => {
+    const { page } = await open({ action: 'add' })
+    expect(page.rows.map((r) => [r.key, r.caption, r.placeholder])).toEqual([
+      ['driverName', '司机姓名', '请填写司机姓名'],
+      ['driverPhone', '司机手机号', '请填写司机手机号'],
+      ['carNumber', '车牌号', '请填写车牌号'],
+      ['licenseNumber', '驾驶证号', '请填写驾驶证号'],
+      ['licenseUnit', '驾驶证单位', '请填写驾驶证单位'],
+      ['idNumber', '身份证号', '请填写身份证号'],
+      ['address', '身份证地址', '请填写身份证地址'],
+      ['logisticsName', '承运单位', '请填写承运单位'],
+    ])
+    expect(page.typeText.value).toBe('请选择货车类型 >')
+  })
+
+  it.each(CHECKS.map(([key, message], index) => [key, message, index] as const))(
     'stops at %s with "%s" when it and every later field are empty',
     async (_, message, index) => {
       const { page, fake } = await open({ action: 'add' })
-      for (const [key] of VEHICLE_CHECKS.slice(0, index)) page.state.info[key] = filled[key]
-      page.state.info[VEHICLE_CHECKS[index][0]] = ' '
+      for (const [key] of CHECKS.slice(0, index)) page.state.info[key] = filled[key]
+      page.state.info[CHECKS[index][0]] = ' '
       const before = fake.calls.length
       await page.handleSubmit()
       expect(fake.toasts).toEqual([{ title: message, icon: 'none' }])
