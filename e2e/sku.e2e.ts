@@ -37,12 +37,11 @@ async function signInWithBase(page: Page) {
   await signIn(page, 'dealer04')
   const tokens = () => page.evaluate(() => localStorage.getItem('tokeninfo'))
   const signedIn = await tokens()
-  const choose = page.getByRole('button', { name: '选择金华基地' })
-  if (await choose.isVisible().catch(() => false)) {
-    await choose.click()
-    await expect(page).toHaveURL(/#\/pages\/home\/home/)
-    await expect.poll(tokens).not.toBe(signedIn)
-  }
+  // a fresh browser holds no base, so login always lands on base selection; wait for its list before choosing
+  await settle(page, 'basement')
+  await screen(page).getByRole('button', { name: '选择金华基地' }).click()
+  await expect(page).toHaveURL(/#\/pages\/home\/home/)
+  await expect.poll(tokens).not.toBe(signedIn)
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('basementKey') ?? 'null')?.id)).toBe(1)
 }
 
