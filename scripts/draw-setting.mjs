@@ -58,7 +58,7 @@ const RED = '#C70E2D'
   draw(c, disc(100, 100, 76), RED)
   draw(c, line(100, 58, 100, 112, 18), '#FFFFFF')
   draw(c, disc(100, 140, 10), '#FFFFFF')
-  write('static/images/setting/alert.png', c)
+  write('static/images/alert.png', c)
 }
 
 {
@@ -67,5 +67,5 @@ const RED = '#C70E2D'
   draw(c, ring(40, 40, 35, 4), '#FFFFFF')
   draw(c, line(27, 27, 53, 53, 4), '#FFFFFF')
   draw(c, line(53, 27, 27, 53, 4), '#FFFFFF')
-  write('static/images/setting/cancel.png', c)
+  write('static/images/cancel.png', c)
 }

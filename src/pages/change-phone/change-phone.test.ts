@@ -114,6 +114,22 @@ describe('phone change, step 1', () => {
     expect(fake.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
+  it('goes back 1000 ms after the success toast even while the user record is still loading', async () => {
+    const { page, fake, ctx } = await atStepOne()
+    fake.reply('POST', CHANGE, { body: { code: 200 } })
+    fake.reply('GET', USER, { body: { code: 200, data: { id: 6, phone: '13900000006' } }, delay: 5000 })
+    Object.assign(page.state, { newUserPhone: '13900000006', validCodeV1: '135790' })
+    const done = page.handleConfirm()
+    await fake.tick(0)
+    expect(fake.toasts).toEqual([{ title: '更换手机号成功', icon: 'none' }])
+    await fake.tick(1000)
+    expect(fake.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
+    expect(ctx.store.userInfo.phone).toBe('13800000006')
+    await fake.tick(4000)
+    await done
+    expect(ctx.store.userInfo.phone).toBe('13900000006')
+  })
+
   it('keeps step 1 and the fields on a refusal', async () => {
     const { page, fake, ctx } = await atStepOne()
     fake.reply('POST', CHANGE, { body: { code: 500, message: '该手机号已被其他账号使用' } })

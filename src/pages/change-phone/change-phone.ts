@@ -67,8 +67,8 @@ export default definePage((ctx) => {
       if (isOk(envelope)) {
         changed = true
         toast('更换手机号成功')
-        await reloadUser()
         ctx.timers.setTimeout(() => ctx.nav.navigateBack(), 1000)
+        await reloadUser()
       } else if (envelope.message) {
         toast(envelope.message)
       }

@@ -48,6 +48,7 @@ export default definePage((ctx) => {
         await ctx.device.clearCache()
         ctx.ui.toast({ title: '缓存清理完成', icon: 'success', duration: 2000 })
       } catch (error) {
+        // a clearing that failed is not reported as done
         ctx.console.log('cache clearing failed', error instanceof Error ? error.message : String(error))
         ctx.ui.toast({ title: '缓存清理失败', icon: 'none' })
       }
