@@ -8,6 +8,7 @@ import { BrowserHistory, readAddress } from './app/browserHistory'
 import { createRuntime } from './app/runtime'
 import { SERVICES_KEY, createServices } from './app/services'
 import { createWebPlatform } from './platform/web'
+import CommonLabel from './widgets/CommonLabel.vue'
 
 const history = new BrowserHistory(window)
 const runtime = createRuntime({ logger: console, address: history, app: application })
@@ -15,6 +16,9 @@ const platform = createWebPlatform({ nav: runtime.nav })
 
 const app = createApp(AppRoot)
 app.use(createPinia())
+// the labelled row answers to both of its names
+app.component('CommonLabel', CommonLabel)
+app.component('commonLabel', CommonLabel)
 app.provide(SERVICES_KEY, createServices(platform, runtime))
 app.mount('#app')
 
