@@ -18,6 +18,7 @@ const app = createApp(AppRoot)
 app.use(createPinia())
 // the labelled row answers to both of its names
 app.component('CommonLabel', CommonLabel)
+// eslint-disable-next-line vue/component-definition-name-casing -- the lower-case name is one the screens use
 app.component('commonLabel', CommonLabel)
 app.provide(SERVICES_KEY, createServices(platform, runtime))
 app.mount('#app')
