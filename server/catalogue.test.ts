@@ -105,7 +105,7 @@ describe('catalogue reads', () => {
     expect(wildcard.data.total).toBe(0)
   })
 
-  it('answers the goods detail with specs, SKUs, pack, batteries and chargers, and refuses another base', async () => {
+  it('answers the goods detail with norm groups, SKUs, pack, batteries and chargers, and refuses another base', async () => {
     const detail = (await get('/shopstore/dealer/goods/mall/getGoodsDetail?baseId=1&spuId=1001')).data
     expect(detail.reqMapList.map((g: { fatherName: string }) => g.fatherName)).toEqual(['电压', '电池类型'])
     expect(detail.goodsList.map((s: { stock: number }) => s.stock)).toEqual([5, 0, 12, 2, 8, 3])

@@ -11,7 +11,7 @@
  * - Goods: 1001.. in seed order. 1001 "K1 城市通勤电动自行车" (model 10101) is the full example: SKUs 100101..100106
  *   (烈焰红/冰川蓝/珍珠白 × 48V/60V), stock 5,0,12,2,8,3; 100105 is priced 9999999 (price not fixed); the red SKUs carry
  *   pack 1 "K1 附件包(后视镜+车筐)"; it offers chargers 301, 302 and batteries 401 (stock 50), 402 (stock 0).
- *   Specification 电池类型: red and white SKUs 铅酸, blue 锂电. Model 10102 holds 11 goods (1002..1012) so its goods list pages.
+ *   Norm group 电池类型: red and white SKUs 铅酸, blue 锂电. Model 10102 holds 11 goods (1002..1012) so its goods list pages.
  *   1013 (model 10103, with 1014) has all SKUs at stock 0 and offers no chargers. SKU ids are goods id × 100 + n.
  *   Base 1 goods are 1001..1037, base 2 goods 1038..1045; a SKU's picture is /static/images/goods/<kind>-<colour>.png.
  * - Batteries (BatteryInfo id/skuId/model/price/stock/cover): 401..403 base 1, 411..412 base 2.
@@ -147,7 +147,7 @@ interface GoodsSeed {
   skus: SkuSeed[]
   chargers: number[]
   batteries: number[]
-  /** specification groups: name and values [id, name] */
+  /** norm groups (规格): name and values [id, name] */
   groups: { id: number; name: string; values: [number, string][] }[]
 }
 

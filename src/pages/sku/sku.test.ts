@@ -118,7 +118,7 @@ describe('SKU selection: loading', () => {
   })
 })
 
-describe('SKU selection: specification filter', () => {
+describe('SKU selection: norm filter', () => {
   it('hides SKUs without the chosen value, comparing ids loosely, and a hidden count counts nowhere until shown again', async () => {
     const { page, fake } = await open()
     page.setSkuInput(sku(page, 1), 2)
@@ -403,7 +403,7 @@ describe('SKU selection: malformed detail replies', () => {
     expect(shown).not.toMatch(/undefined|null|NaN/)
   })
 
-  it('reads prices given as digits, shows a SKU without specifications only under 不限, and treats missing stock as none', async () => {
+  it('reads prices given as digits, shows a SKU without norms only under 不限, and treats missing stock as none', async () => {
     const data = {
       ...base,
       goodsList: [

@@ -1,4 +1,4 @@
-// One goods item turned into cart lines: filter SKUs by specification, set quantities, chargers and batteries, add in one call.
+// One goods item turned into cart lines: filter SKUs by their norms (规格), set quantities, chargers and batteries, add in one call.
 import { computed, reactive } from 'vue'
 import { definePage } from '../../app/page'
 import { fenToYuan } from '../../libs/money'
