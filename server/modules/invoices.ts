@@ -1,6 +1,7 @@
 import { ApiError, fail, ok } from '../core/envelope.js'
 import { isMobile } from '../core/sms.js'
 import type { Db, ModuleContext, ServerModule } from '../core/types.js'
+import { bodyText, dealerRecords, readRecordId, requiredText } from '../core/records.js'
 
 /** The invoice profile as the client reads it. */
 interface InvoiceRow {
@@ -25,64 +26,32 @@ const COLUMNS = `id, company_name AS companyName, tax_code AS taxCode, bank_name
   is_default AS isDefault`
 
 const NOT_FOUND = '开票资料不存在'
-
-function text(body: Record<string, unknown>, key: string): string {
-  const v = body[key]
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-function required(value: string, missing: string, max: number, tooLong: string): string {
-  if (!value) throw new ApiError(missing, 400)
-  if ([...value].length > max) throw new ApiError(tooLong, 400)
-  return value
-}
+const records = (db: Db) => dealerRecords<InvoiceRow>(db, 'invoice_profiles', COLUMNS, NOT_FOUND)
 
 /** Checks every field the way the maker's invoicing needs it; throws the first problem in Chinese. */
 export function readInvoice(input: unknown): InvoiceFields {
   if (!input || typeof input !== 'object' || Array.isArray(input)) throw new ApiError('请求参数错误', 400)
   const body = input as Record<string, unknown>
-  const companyName = required(text(body, 'companyName'), '请填写发票抬头', 100, '发票抬头过长')
+  const companyName = requiredText(bodyText(body, 'companyName'), '请填写发票抬头', 100, '发票抬头过长')
   // unified social credit code (18) or the older 15/20-character tax numbers
-  const taxCode = text(body, 'taxCode').toUpperCase()
+  const taxCode = bodyText(body, 'taxCode').toUpperCase()
   if (!taxCode) throw new ApiError('请填写税号', 400)
   if (!/^[0-9A-Z]{15}$|^[0-9A-Z]{18}$|^[0-9A-Z]{20}$/.test(taxCode)) throw new ApiError('税号格式不正确', 400)
-  const bankName = required(text(body, 'bankName'), '请填写开户银行', 60, '开户银行过长')
-  const bankAccount = text(body, 'bankAccount').replace(/\s+/g, '')
+  const bankName = requiredText(bodyText(body, 'bankName'), '请填写开户银行', 60, '开户银行过长')
+  const bankAccount = bodyText(body, 'bankAccount').replace(/\s+/g, '')
   if (!bankAccount) throw new ApiError('请填写银行账号', 400)
   if (!/^\d{8,32}$/.test(bankAccount)) throw new ApiError('银行账号格式不正确', 400)
-  const address = required(text(body, 'address'), '请填写企业地址', 200, '企业地址过长')
-  const phone = text(body, 'phone')
+  const address = requiredText(bodyText(body, 'address'), '请填写企业地址', 200, '企业地址过长')
+  const phone = bodyText(body, 'phone')
   if (!phone) throw new ApiError('请填写企业电话', 400)
   if (!isMobile(phone) && !/^0\d{2,3}-?\d{7,8}(-\d{1,6})?$/.test(phone)) throw new ApiError('企业电话格式不正确', 400)
-  const corpn = required(text(body, 'corpn'), '请填写法人姓名', 30, '法人姓名过长')
-  const contactName = required(text(body, 'contactName'), '请填写收票人姓名', 30, '收票人姓名过长')
-  const contactPhone = text(body, 'contactPhone')
+  const corpn = requiredText(bodyText(body, 'corpn'), '请填写法人姓名', 30, '法人姓名过长')
+  const contactName = requiredText(bodyText(body, 'contactName'), '请填写收票人姓名', 30, '收票人姓名过长')
+  const contactPhone = bodyText(body, 'contactPhone')
   if (!contactPhone) throw new ApiError('请填写收票人电话', 400)
   if (!isMobile(contactPhone)) throw new ApiError('收票人电话须为11位手机号', 400)
-  const contactAddress = required(text(body, 'contactAddress'), '请填写收票人地址', 200, '收票人地址过长')
+  const contactAddress = requiredText(bodyText(body, 'contactAddress'), '请填写收票人地址', 200, '收票人地址过长')
   return { companyName, taxCode, bankName, bankAccount, address, phone, corpn, contactName, contactPhone, contactAddress }
-}
-
-function readId(value: unknown): number {
-  const s = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  if (!/^\d{1,12}$/.test(s) || Number(s) < 1) throw new ApiError(NOT_FOUND, 404)
-  return Number(s)
-}
-
-/** The dealer's own live profile, or a refusal that tells nothing about other dealers' records. */
-function ownProfile(db: Db, dealerId: number, id: number, includeDeleted = false): InvoiceRow {
-  const row = db
-    .prepare(`SELECT ${COLUMNS} FROM invoice_profiles WHERE id = ? AND dealer_id = ?${includeDeleted ? '' : ' AND deleted_at IS NULL'}`)
-    .get(id, dealerId) as InvoiceRow | undefined
-  if (!row) throw new ApiError(NOT_FOUND, 404)
-  return row
-}
-
-function makeDefault(db: Db, dealerId: number, id: number): void {
-  db.prepare('UPDATE invoice_profiles SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE dealer_id = ? AND deleted_at IS NULL').run(
-    id,
-    dealerId,
-  )
 }
 
 function insertProfile(db: Db, dealerId: number, f: InvoiceFields, now: number): number {
@@ -94,10 +63,6 @@ function insertProfile(db: Db, dealerId: number, f: InvoiceFields, now: number):
     )
     .run(dealerId, f.companyName, f.taxCode, f.bankName, f.bankAccount, f.address, f.phone, f.corpn, f.contactName, f.contactPhone, f.contactAddress, now)
   return Number(result.lastInsertRowid)
-}
-
-function hasDefault(db: Db, dealerId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM invoice_profiles WHERE dealer_id = ? AND is_default = 1 AND deleted_at IS NULL').get(dealerId)
 }
 
 /** The dealer's invoice profiles: company data and the person who receives the invoices; one is the default. */
@@ -151,7 +116,7 @@ const invoices: ServerModule = {
         },
         ctx.now(),
       )
-      makeDefault(db, d.id, first)
+      records(db).makeDefault(d.id, first)
       insertProfile(
         db,
         d.id,
@@ -178,17 +143,13 @@ const invoices: ServerModule = {
     app.get('/user/del/dealer/invoice/pageList', guard, async (request) => {
       const dealer = ctx.dealerOf(request)
       const { limit, offset } = ctx.paging(request.query, 10)
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM invoice_profiles WHERE dealer_id = ? AND deleted_at IS NULL').get(dealer.id) as { n: number }).n
-      const list = db
-        .prepare(`SELECT ${COLUMNS} FROM invoice_profiles WHERE dealer_id = ? AND deleted_at IS NULL ORDER BY id DESC LIMIT ? OFFSET ?`)
-        .all(dealer.id, limit, offset)
-      return ok({ total, list })
+      return ok(records(db).page(dealer.id, limit, offset))
     })
 
     // an order keeps naming its profile after the dealer deleted it, so the detail still answers
     app.get<{ Params: { id: string } }>('/user/del/dealer/invoice/info/:id', guard, async (request) => {
       const dealer = ctx.dealerOf(request)
-      return ok(ownProfile(db, dealer.id, readId(request.params.id), true))
+      return ok(records(db).own(dealer.id, readRecordId(request.params.id, NOT_FOUND), true))
     })
 
     app.post('/user/del/dealer/invoice/add', guard, async (request) => {
@@ -198,8 +159,8 @@ const invoices: ServerModule = {
       const row = db.transaction(() => {
         const id = insertProfile(db, dealer.id, fields, ctx.now())
         // the first profile is the default, so a dealer with profiles always has one
-        if (wantsDefault || !hasDefault(db, dealer.id)) makeDefault(db, dealer.id, id)
-        return ownProfile(db, dealer.id, id)
+        if (wantsDefault || !records(db).hasDefault(dealer.id)) records(db).makeDefault(dealer.id, id)
+        return records(db).own(dealer.id, id)
       })()
       return ok(row, '添加成功')
     })
@@ -207,8 +168,8 @@ const invoices: ServerModule = {
     app.post('/user/del/dealer/invoice/edit', guard, async (request) => {
       const dealer = ctx.dealerOf(request)
       const body = (request.body ?? {}) as Record<string, unknown>
-      const id = readId(body.id)
-      ownProfile(db, dealer.id, id)
+      const id = readRecordId(body.id, NOT_FOUND)
+      records(db).own(dealer.id, id)
       const f = readInvoice(body)
       const row = db.transaction(() => {
         db.prepare(
@@ -216,25 +177,16 @@ const invoices: ServerModule = {
             corpn = ?, contact_name = ?, contact_phone = ?, contact_address = ? WHERE id = ? AND dealer_id = ?`,
         ).run(f.companyName, f.taxCode, f.bankName, f.bankAccount, f.address, f.phone, f.corpn, f.contactName, f.contactPhone, f.contactAddress, id, dealer.id)
         // the default moves only to another profile, never away to none
-        if (Number(body.isDefault) === 1) makeDefault(db, dealer.id, id)
-        return ownProfile(db, dealer.id, id)
+        if (Number(body.isDefault) === 1) records(db).makeDefault(dealer.id, id)
+        return records(db).own(dealer.id, id)
       })()
       return ok(row, '修改成功')
     })
 
     app.post<{ Params: { id: string } }>('/user/del/dealer/invoice/delete/:id', guard, async (request) => {
       const dealer = ctx.dealerOf(request)
-      const id = readId(request.params.id)
-      const row = ownProfile(db, dealer.id, id)
-      db.transaction(() => {
-        db.prepare('UPDATE invoice_profiles SET deleted_at = ?, is_default = 0 WHERE id = ? AND dealer_id = ?').run(ctx.now(), id, dealer.id)
-        if (row.isDefault === 1) {
-          const next = db
-            .prepare('SELECT id FROM invoice_profiles WHERE dealer_id = ? AND deleted_at IS NULL ORDER BY id DESC LIMIT 1')
-            .get(dealer.id) as { id: number } | undefined
-          if (next) makeDefault(db, dealer.id, next.id)
-        }
-      })()
+      const id = readRecordId(request.params.id, NOT_FOUND)
+      records(db).remove(dealer.id, id, ctx.now())
       return ok(null, '删除成功')
     })
 
@@ -243,9 +195,9 @@ const invoices: ServerModule = {
       const body = (request.body ?? {}) as Record<string, unknown>
       const raw = request.query.id ?? body.id
       if (raw === undefined || raw === '') return fail('请选择开票资料', 400)
-      const id = readId(raw)
-      ownProfile(db, dealer.id, id)
-      db.transaction(() => makeDefault(db, dealer.id, id))()
+      const id = readRecordId(raw, NOT_FOUND)
+      records(db).own(dealer.id, id)
+      db.transaction(() => records(db).makeDefault(dealer.id, id))()
       return ok(null, '设置成功')
     })
   },

@@ -2,6 +2,7 @@ import { ApiError, fail, ok } from '../core/envelope.js'
 import { isMobile } from '../core/sms.js'
 import type { Db, ModuleContext, ServerModule } from '../core/types.js'
 import { dictionaryEntry } from './dictionary.js'
+import { bodyText, dealerRecords, readRecordId, requiredText } from '../core/records.js'
 
 /** The transport vehicle as the client reads it. */
 interface VehicleRow {
@@ -27,6 +28,7 @@ const COLUMNS = `id, driver_name AS driverName, driver_phone AS driverPhone, car
   logistics_name AS logisticsName, type_value AS typeValue, type_name AS typeName, status, is_default AS isDefault`
 
 const NOT_FOUND = '车辆不存在'
+const records = (db: Db) => dealerRecords<VehicleRow>(db, 'transport_vehicles', COLUMNS, NOT_FOUND)
 const TRUCK_TYPES = 'cllx'
 
 const PROVINCES = '京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼'
@@ -58,39 +60,28 @@ export function isPlate(value: string): boolean {
   return PLATE.test(value)
 }
 
-function text(body: Record<string, unknown>, key: string): string {
-  const v = body[key]
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-function required(value: string, missing: string, max: number, tooLong: string): string {
-  if (!value) throw new ApiError(missing, 400)
-  if ([...value].length > max) throw new ApiError(tooLong, 400)
-  return value
-}
-
 /** Checks every field; throws the first problem in Chinese. The truck type's name comes from the dictionary. */
 export function readVehicle(db: Db, input: unknown): VehicleFields {
   if (!input || typeof input !== 'object' || Array.isArray(input)) throw new ApiError('请求参数错误', 400)
   const body = input as Record<string, unknown>
-  const driverName = required(text(body, 'driverName'), '请输入司机姓名', 20, '司机姓名过长')
-  const driverPhone = text(body, 'driverPhone')
+  const driverName = requiredText(bodyText(body, 'driverName'), '请输入司机姓名', 20, '司机姓名过长')
+  const driverPhone = bodyText(body, 'driverPhone')
   if (!driverPhone) throw new ApiError('请输入司机手机号', 400)
   if (!isMobile(driverPhone)) throw new ApiError('司机手机号须为11位手机号', 400)
-  const carNumber = text(body, 'carNumber').toUpperCase().replace(/[\s·.-]/g, '')
+  const carNumber = bodyText(body, 'carNumber').toUpperCase().replace(/[\s·.-]/g, '')
   if (!carNumber) throw new ApiError('请输入车牌号', 400)
   if (!isPlate(carNumber)) throw new ApiError('车牌号格式不正确', 400)
-  const licenseNumber = text(body, 'licenseNumber').toUpperCase()
+  const licenseNumber = bodyText(body, 'licenseNumber').toUpperCase()
   if (!licenseNumber) throw new ApiError('请输入驾驶证号', 400)
   // a licence number is the holder's identity-card number or an older 12-character file number
   if (!/^[0-9A-Z]{12,18}$/.test(licenseNumber)) throw new ApiError('驾驶证号格式不正确', 400)
-  const licenseUnit = required(text(body, 'licenseUnit'), '请输入驾驶证单位', 60, '驾驶证单位过长')
-  const idNumber = text(body, 'idNumber').toUpperCase()
+  const licenseUnit = requiredText(bodyText(body, 'licenseUnit'), '请输入驾驶证单位', 60, '驾驶证单位过长')
+  const idNumber = bodyText(body, 'idNumber').toUpperCase()
   if (!idNumber) throw new ApiError('请输入身份证号', 400)
   if (!isIdNumber(idNumber)) throw new ApiError('身份证号格式不正确', 400)
-  const address = required(text(body, 'address'), '请输入身份证地址', 200, '身份证地址过长')
-  const logisticsName = required(text(body, 'logisticsName'), '请输入承运单位', 100, '承运单位过长')
-  const type = dictionaryEntry(db, TRUCK_TYPES, text(body, 'typeValue'))
+  const address = requiredText(bodyText(body, 'address'), '请输入身份证地址', 200, '身份证地址过长')
+  const logisticsName = requiredText(bodyText(body, 'logisticsName'), '请输入承运单位', 100, '承运单位过长')
+  const type = dictionaryEntry(db, TRUCK_TYPES, bodyText(body, 'typeValue'))
   if (!type) throw new ApiError('请选择货车类型', 400)
   return {
     driverName,
@@ -104,32 +95,6 @@ export function readVehicle(db: Db, input: unknown): VehicleFields {
     typeValue: type.value,
     typeName: type.name,
   }
-}
-
-function readId(value: unknown): number {
-  const s = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  if (!/^\d{1,12}$/.test(s) || Number(s) < 1) throw new ApiError(NOT_FOUND, 404)
-  return Number(s)
-}
-
-/** The dealer's own vehicle, or a refusal that tells nothing about other dealers' records. */
-function ownVehicle(db: Db, dealerId: number, id: number, includeDeleted = false): VehicleRow {
-  const row = db
-    .prepare(`SELECT ${COLUMNS} FROM transport_vehicles WHERE id = ? AND dealer_id = ?${includeDeleted ? '' : ' AND deleted_at IS NULL'}`)
-    .get(id, dealerId) as VehicleRow | undefined
-  if (!row) throw new ApiError(NOT_FOUND, 404)
-  return row
-}
-
-function makeDefault(db: Db, dealerId: number, id: number): void {
-  db.prepare('UPDATE transport_vehicles SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE dealer_id = ? AND deleted_at IS NULL').run(
-    id,
-    dealerId,
-  )
-}
-
-function hasDefault(db: Db, dealerId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM transport_vehicles WHERE dealer_id = ? AND is_default = 1 AND deleted_at IS NULL').get(dealerId)
 }
 
 function plateTaken(db: Db, dealerId: number, plate: string, exceptId = 0): boolean {
@@ -203,7 +168,7 @@ const vehicles: ServerModule = {
         },
         ctx.now(),
       )
-      makeDefault(db, dealerId, first)
+      records(db).makeDefault(dealerId, first)
       insertVehicle(
         db,
         dealerId,
@@ -230,17 +195,13 @@ const vehicles: ServerModule = {
     app.get('/user/del/dealer/car/pageList', guard, async (request) => {
       const dealer = ctx.dealerOf(request)
       const { limit, offset } = ctx.paging(request.query, 10)
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM transport_vehicles WHERE dealer_id = ? AND deleted_at IS NULL').get(dealer.id) as { n: number }).n
-      const list = db
-        .prepare(`SELECT ${COLUMNS} FROM transport_vehicles WHERE dealer_id = ? AND deleted_at IS NULL ORDER BY id DESC LIMIT ? OFFSET ?`)
-        .all(dealer.id, limit, offset)
-      return ok({ total, list })
+      return ok(records(db).page(dealer.id, limit, offset))
     })
 
     // an order keeps naming its vehicle after the dealer deleted it, so the detail still answers
     app.get<{ Params: { id: string } }>('/user/del/dealer/car/info/:id', guard, async (request) => {
       const dealer = ctx.dealerOf(request)
-      return ok(ownVehicle(db, dealer.id, readId(request.params.id), true))
+      return ok(records(db).own(dealer.id, readRecordId(request.params.id, NOT_FOUND), true))
     })
 
     app.post('/user/del/dealer/car/add', guard, async (request) => {
@@ -251,8 +212,8 @@ const vehicles: ServerModule = {
         if (plateTaken(db, dealer.id, fields.carNumber)) throw new ApiError('该车牌号已添加', 400)
         const id = insertVehicle(db, dealer.id, fields, ctx.now())
         // the first vehicle is the default, so a dealer with vehicles always has one
-        if (wantsDefault || !hasDefault(db, dealer.id)) makeDefault(db, dealer.id, id)
-        return ownVehicle(db, dealer.id, id)
+        if (wantsDefault || !records(db).hasDefault(dealer.id)) records(db).makeDefault(dealer.id, id)
+        return records(db).own(dealer.id, id)
       })()
       return ok(row, '添加成功')
     })
@@ -260,8 +221,8 @@ const vehicles: ServerModule = {
     app.post('/user/del/dealer/car/edit', guard, async (request) => {
       const dealer = ctx.dealerOf(request)
       const body = (request.body ?? {}) as Record<string, unknown>
-      const id = readId(body.id)
-      ownVehicle(db, dealer.id, id)
+      const id = readRecordId(body.id, NOT_FOUND)
+      records(db).own(dealer.id, id)
       const f = readVehicle(db, body)
       const row = db.transaction(() => {
         if (plateTaken(db, dealer.id, f.carNumber, id)) throw new ApiError('该车牌号已添加', 400)
@@ -270,25 +231,16 @@ const vehicles: ServerModule = {
             id_number = ?, address = ?, logistics_name = ?, type_value = ?, type_name = ? WHERE id = ? AND dealer_id = ?`,
         ).run(f.driverName, f.driverPhone, f.carNumber, f.licenseNumber, f.licenseUnit, f.idNumber, f.address, f.logisticsName, f.typeValue, f.typeName, id, dealer.id)
         // the default moves only to another vehicle, never away to none
-        if (Number(body.isDefault) === 1) makeDefault(db, dealer.id, id)
-        return ownVehicle(db, dealer.id, id)
+        if (Number(body.isDefault) === 1) records(db).makeDefault(dealer.id, id)
+        return records(db).own(dealer.id, id)
       })()
       return ok(row, '修改成功')
     })
 
     app.post<{ Params: { id: string } }>('/user/del/dealer/car/delete/:id', guard, async (request) => {
       const dealer = ctx.dealerOf(request)
-      const id = readId(request.params.id)
-      const row = ownVehicle(db, dealer.id, id)
-      db.transaction(() => {
-        db.prepare('UPDATE transport_vehicles SET deleted_at = ?, is_default = 0 WHERE id = ? AND dealer_id = ?').run(ctx.now(), id, dealer.id)
-        if (row.isDefault === 1) {
-          const next = db
-            .prepare('SELECT id FROM transport_vehicles WHERE dealer_id = ? AND deleted_at IS NULL ORDER BY id DESC LIMIT 1')
-            .get(dealer.id) as { id: number } | undefined
-          if (next) makeDefault(db, dealer.id, next.id)
-        }
-      })()
+      const id = readRecordId(request.params.id, NOT_FOUND)
+      records(db).remove(dealer.id, id, ctx.now())
       return ok(null, '删除成功')
     })
 
@@ -296,21 +248,21 @@ const vehicles: ServerModule = {
       const dealer = ctx.dealerOf(request)
       const raw = request.query.id
       if (raw === undefined || raw === '') return fail('请选择车辆', 400)
-      const id = readId(raw)
-      ownVehicle(db, dealer.id, id)
-      db.transaction(() => makeDefault(db, dealer.id, id))()
+      const id = readRecordId(raw, NOT_FOUND)
+      records(db).own(dealer.id, id)
+      db.transaction(() => records(db).makeDefault(dealer.id, id))()
       return ok(null, '设置成功')
     })
 
     app.post('/user/del/dealer/car/updateStatus', guard, async (request) => {
       const dealer = ctx.dealerOf(request)
       const body = (request.body ?? {}) as Record<string, unknown>
-      const id = readId(body.id)
+      const id = readRecordId(body.id, NOT_FOUND)
       const status = Number(body.status)
       if (status !== 0 && status !== 1) return fail('车辆状态不正确', 400)
-      ownVehicle(db, dealer.id, id)
+      records(db).own(dealer.id, id)
       db.prepare('UPDATE transport_vehicles SET status = ? WHERE id = ? AND dealer_id = ?').run(status, id, dealer.id)
-      return ok(ownVehicle(db, dealer.id, id), '修改成功')
+      return ok(records(db).own(dealer.id, id), '修改成功')
     })
   },
 }
