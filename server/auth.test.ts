@@ -12,6 +12,7 @@ import {
   type TestServer,
 } from './testing/harness.js'
 import { readLatestSmsCode } from './cli.js'
+import { ROTATION_GRACE_MS } from './core/auth.js'
 
 let server: TestServer
 beforeEach(async () => {
@@ -173,7 +174,7 @@ describe('SMS cooldown and sign-in limits', () => {
 })
 
 describe('tokens', () => {
-  it('rotates on refresh: the new pair works, the old pair does not', async () => {
+  it('rotates on refresh: the new pair works, the old refresh token at once does not, the old access token only briefly', async () => {
     const old = body(await loginByAccount(server.app, 'dealer01')).data
     const refreshed = await get(`/system/api/dealer/refresh?refreshToken=${old.refresh_token}`)
     expect(refreshed.statusCode).toBe(200)
@@ -181,10 +182,14 @@ describe('tokens', () => {
     expect(fresh).toMatchObject({ token_type: 'bearer', im_id: old.im_id })
     expect(fresh.access_token).not.toBe(old.access_token)
     expect((await get('/finance/del/user/capital/info', { token: fresh.access_token })).statusCode).toBe(200)
-    expect((await get('/finance/del/user/capital/info', { token: old.access_token })).statusCode).toBe(401)
     const again = await get(`/system/api/dealer/refresh?refreshToken=${old.refresh_token}`)
     expect(again.statusCode).toBe(401)
     expect(body(again)).toEqual({ code: 401, message: '登录过期，请重新登录', data: null })
+    // a call sent with the old token while the refresh was on its way still answers
+    expect((await get('/finance/del/user/capital/info', { token: old.access_token })).statusCode).toBe(200)
+    server.clock.advance(ROTATION_GRACE_MS)
+    expect((await get('/finance/del/user/capital/info', { token: old.access_token })).statusCode).toBe(401)
+    expect((await get('/finance/del/user/capital/info', { token: fresh.access_token })).statusCode).toBe(200)
   })
 
   it.each([

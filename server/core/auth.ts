@@ -88,6 +88,9 @@ export function dealerForAccessToken(db: Db, token: string, now: number): Dealer
 }
 
 /** Exchanges a refresh token for a new pair; the old pair stops working (rotation). */
+/** How long an access token still answers after its session was refreshed. */
+export const ROTATION_GRACE_MS = 30_000
+
 export function rotateTokens(db: Db, refreshToken: string, now: number, settings: Settings): TokenInfo | null {
   if (!refreshToken) return null
   return db.transaction(() => {
@@ -98,7 +101,12 @@ export function rotateTokens(db: Db, refreshToken: string, now: number, settings
       )
       .get(hashToken(refreshToken), now) as { id: number; dealer_id: number } | undefined
     if (!row) return null
-    db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE id = ?').run(now, row.id)
+    // the old refresh token dies at once; its access token lives a few seconds more for calls already on their way
+    db.prepare('UPDATE auth_tokens SET refresh_expires_at = ?, access_expires_at = MIN(access_expires_at, ?) WHERE id = ?').run(
+      now,
+      now + ROTATION_GRACE_MS,
+      row.id,
+    )
     return issueTokens(db, row.dealer_id, now, settings)
   })()
 }
