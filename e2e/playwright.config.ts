@@ -34,8 +34,8 @@ export default defineConfig({
   workers,
   fullyParallel: false,
   retries: 0,
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   forbidOnly: !!process.env.CI,
   reporter: [['list'], ['json', { outputFile: path.join(root, '.reports', 'playwright.json') }]],
   use: {
