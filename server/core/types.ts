@@ -69,8 +69,17 @@ export interface ModuleContext {
   absoluteUrl(request: FastifyRequest, path: string): string
 }
 
+/** A maker-side demo command: prints one line, answers the exit code (non-zero on a refusal). */
+export interface DemoCommand {
+  /** e.g. "review voucher <orderId> approve|reject [reason]" */
+  usage: string
+  run(args: string[], env: { db: Db; settings: Settings; now: () => number; print(line: string): void; fail(line: string): void }): number
+}
+
 export interface ServerModule {
   name: string
+  /** the maker's side of this area, keyed by "verb object" ("review address") or a lone verb ("order") */
+  commands?: Record<string, DemoCommand>
   /** must be idempotent: CREATE TABLE IF NOT EXISTS */
   migrate(db: Db): void
   /** runs once per database, inside the seeding transaction */

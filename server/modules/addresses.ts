@@ -209,6 +209,22 @@ const seedPlaces: Array<[string, string, string, string]> = [
 /** Delivery addresses by review state, their review by the maker, and the region lists the form picks from. */
 const addresses: ServerModule = {
   name: 'addresses',
+  commands: {
+    // prints the id and status only, never the record's phone
+    'review address': {
+      usage: 'review address <编号> approve|reject [原因]',
+      run(args, { db, print, fail }) {
+        const [id, decision, ...reason] = args
+        if (!/^\d+$/.test(id ?? '') || (decision !== 'approve' && decision !== 'reject')) {
+          fail('用法: npm run demo -- review address <编号> approve|reject [原因]')
+          return 2
+        }
+        const record = reviewAddress(db, Number(id), decision, reason.join(' ') || undefined)
+        print(`address ${record.id} status ${record.status}`)
+        return 0
+      },
+    },
+  },
   migrate(db) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS addresses (

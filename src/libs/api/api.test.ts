@@ -123,8 +123,8 @@ describe('api catalogue', () => {
     fields.forEach((f, i) => {
       expectedUrl += encodeURIComponent(String(arg[f])) + (pieces[i + 1] ?? '')
     })
-    if (kind === 'dic') await op('ORDER_GROUP')
-    else if (kind === 'text') await op('id=7&deliveryType=1')
+    if (kind === 'dic') await op({ group: 'ORDER_GROUP' })
+    else if (kind === 'text') await op({ text: 'id=7&deliveryType=1' })
     else await op(arg)
 
     const call = fake.calls.at(-1)!

@@ -139,7 +139,7 @@ export default definePage((ctx) => {
 
   async function loadTypes() {
     try {
-      const envelope = readEnvelope(await ctx.api.commonApi.GetDic('cllx'))
+      const envelope = readEnvelope(await ctx.api.commonApi.GetDic({ group: 'cllx' }))
       state.typeOptions = asList(envelope.data)
         .filter(isRecord)
         .map((t) => ({ name: asText(t.name), value: asText(t.value) }))

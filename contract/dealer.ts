@@ -1,0 +1,31 @@
+// The dealerApi operations: method, path and the shape of each request and reply.
+import { defineModule, op, enc, none, type Arg } from './op'
+
+export const dealerApi = defineModule('dealerApi', {
+  GetVehicleList: op<Arg>({ method: 'GET', route: '/user/del/dealer/car/pageList' }),
+  GetVehicleDetail: op<Arg>({ method: 'GET', route: '/user/del/dealer/car/info/:id', url: (a) => `/user/del/dealer/car/info/${enc(a.id)}`, data: none }),
+  AddVehicel: op<Arg>({ method: 'POST', route: '/user/del/dealer/car/add' }),
+  DeleteVehicle: op<Arg>({ method: 'POST', route: '/user/del/dealer/car/delete/:id', url: (a) => `/user/del/dealer/car/delete/${enc(a.id)}`, data: none }),
+  UpdateVehicle: op<Arg>({ method: 'POST', route: '/user/del/dealer/car/edit' }),
+  UpdateVehicleStatus: op<Arg>({ method: 'POST', route: '/user/del/dealer/car/updateStatus' }),
+  SetDefaultVehicle: op<Arg>({ method: 'POST', route: '/user/del/dealer/car/updateDefault', url: (a) => `/user/del/dealer/car/updateDefault?id=${enc(a.id)}`, data: none }),
+  GetInvoiceList: op<Arg>({ method: 'GET', route: '/user/del/dealer/invoice/pageList' }),
+  GetInvoiceDetail: op<Arg>({ method: 'GET', route: '/user/del/dealer/invoice/info/:id', url: (a) => `/user/del/dealer/invoice/info/${enc(a.id)}`, data: none }),
+  CreateInvoice: op<Arg>({ method: 'POST', route: '/user/del/dealer/invoice/add' }),
+  DeleteInvoice: op<Arg>({ method: 'POST', route: '/user/del/dealer/invoice/delete/:id', url: (a) => `/user/del/dealer/invoice/delete/${enc(a.id)}`, data: none }),
+  UpdateInvoice: op<Arg>({ method: 'POST', route: '/user/del/dealer/invoice/edit' }),
+  SetDefaultInvoice: op<Arg>({ method: 'POST', route: '/user/del/dealer/invoice/updateDefault', url: (a) => `/user/del/dealer/invoice/updateDefault?id=${enc(a.id)}` }),
+  GetAddressList: op<Arg>({ method: 'GET', route: '/user/del/dealer/userAddress/m/pageList' }),
+  SetDefaultAddress: op<Arg>({ method: 'POST', route: '/user/del/dealer/userAddress/m/defaultAddress', url: (a) => `/user/del/dealer/userAddress/m/defaultAddress?isDefault=true&id=${enc(a.id)}` }),
+  AddAddress: op<Arg>({ method: 'POST', route: '/user/del/dealer/userAddress/m/addAddress' }),
+  ResubmitAddress: op<Arg>({ method: 'POST', route: '/user/del/dealer/userAddress/m/resubmit' }),
+  GetAddressDetail: op<Arg>({ method: 'POST', route: '/user/del/dealer/userAddress/m/addressInfo/:id', url: (a) => `/user/del/dealer/userAddress/m/addressInfo/${enc(a.id)}`, data: none }),
+  GetActivatedCardList: op<Arg>({ method: 'GET', route: '/shopstore/del/card/card/pageActivateListApp' }),
+  GetCardDetail: op<Arg>({ method: 'GET', route: '/shopstore/del/card/card/activateInfo/:id', url: (a) => `/shopstore/del/card/card/activateInfo/${enc(a.id)}` }),
+  GetCardInfo: op<Arg>({ method: 'GET', route: '/shopstore/del/card/card/activateAndParts' }),
+  GetPackageList: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/package/getList' }),
+  GetFeedbackList: op<Arg>({ method: 'GET', route: '/cms/del/suggest/page' }),
+  GetFeedbackDetail: op<Arg>({ method: 'GET', route: '/cms/del/suggest/:id', url: (a) => `/cms/del/suggest/${enc(a.id)}`, data: none }),
+  AddFeedback: op<Arg>({ method: 'POST', route: '/cms/del/suggest/add' }),
+  AppraiseFeedback: op<Arg>({ method: 'POST', route: '/cms/del/suggest/appraise' }),
+})

@@ -1,0 +1,20 @@
+// The financeApi operations: method, path and the shape of each request and reply.
+import { defineModule, op, none, type Arg } from './op'
+
+export const financeApi = defineModule('financeApi', {
+  GetFinanceInfo: op<void>({ method: 'GET', route: '/finance/del/user/capital/info', data: none }),
+  GetFinanceRecord: op<Arg>({ method: 'GET', route: '/finance/del/fin/capitalRecord/pageList' }),
+  GetRchargeList: op<Arg>({ method: 'GET', route: '/finance/del/fin/recharge/pageList' }),
+  GetPlatformBank: op<Arg>({ method: 'GET', route: '/user/del/user/bank/pageList' }),
+  GetReconcliliationList: op<Arg>({ method: 'GET', route: '/finance/del/fin/statement/pageList' }),
+  GetBalanceHistory: op<Arg>({ method: 'GET', route: '/finance/del/fin/statement/getBalance' }),
+  GetCheckOutStatement: op<Arg>({ method: 'GET', route: '/finance/del/fin/statement/getCheckOutStatement' }),
+  GetCheckOutStatementDetail: op<Arg>({ method: 'GET', route: '/finance/del/fin/statement/getCheckOutStatementDetail' }),
+  GetNoCheckOutData: op<Arg>({ method: 'GET', route: '/finance/del/fin/statement/getNoCheckOutData' }),
+  GetNoCheckOutStatement: op<Arg>({ method: 'GET', route: '/finance/del/fin/statement/getNoCheckOutStatement' }),
+  GetNoDeliverData: op<Arg>({ method: 'GET', route: '/finance/del/fin/statement/getNoDeliverData' }),
+  GetNoDeliverStatement: op<Arg>({ method: 'GET', route: '/finance/del/fin/statement/getNoDeliverStatement' }),
+  GetOneStatementBalance: op<Arg>({ method: 'GET', route: '/finance/del/fin/statement/getOneStatementBalance' }),
+  GetStatementData: op<Arg>({ method: 'GET', route: '/finance/del/fin/statement/getStatementData' }),
+  GetCheckOutStatementListDetail: op<Arg>({ method: 'GET', route: '/finance/del/fin/statement/getCheckOutStatementListDetail' }),
+})
