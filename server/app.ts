@@ -14,7 +14,7 @@ import { loadModules } from './core/loader.js'
 import { maskPhone, redactUrl } from './core/redact.js'
 import { coreModule } from './core/schema.js'
 import { loadSettings } from './core/settings.js'
-import type { ModuleContext, Paging, ServerModule, Settings } from './core/types.js'
+import type { Db, ModuleContext, Paging, ServerModule, Settings } from './core/types.js'
 
 export interface BuildOptions {
   dataDir: string
@@ -27,6 +27,8 @@ export interface BuildOptions {
   settings?: Partial<Settings>
   /** folder of server modules; defaults to server/modules */
   modulesDir?: string
+  /** hands the app's own connection to a test, so that a test can roll back what it wrote */
+  onDatabase?: (db: Db) => void
 }
 
 const serverDir = path.dirname(fileURLToPath(import.meta.url))
@@ -59,6 +61,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   fs.mkdirSync(uploadsDir, { recursive: true })
 
   const db = openDatabase(settings.dataDir)
+  options.onDatabase?.(db)
   let modules: ServerModule[]
   try {
     modules = [coreModule, ...(await loadModules(options.modulesDir ?? path.join(serverDir, 'modules')))]

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
@@ -129,3 +130,73 @@ export const PNG_1PX = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 )
+
+export interface SharedServer {
+  /** the file's one server */
+  readonly server: TestServer
+  readonly app: FastifyInstance
+  /** the server's own connection: it sees what a test wrote before the roll-back */
+  readonly db: Database.Database
+  readonly clock: TestServer['clock']
+}
+
+/**
+ * One server for the whole test file; every test runs inside a savepoint that is rolled back after it,
+ * and starts on the same clock. Tests that read the database through another connection (the command line)
+ * need a server of their own instead.
+ */
+export function useServer(settings: Partial<Settings> = {}): SharedServer {
+  let server: TestServer | undefined
+  let db: Database.Database | undefined
+  const need = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('useServer: the server is not started yet')
+    return value
+  }
+  beforeAll(async () => {
+    const dataDir = tempDir()
+    const clock = { now: START, advance(ms: number) { this.now += ms } }
+    const app = await buildApp({
+      dataDir,
+      demoPassword: PASSWORD,
+      logger: false,
+      now: () => clock.now,
+      settings: { smsCooldownSeconds: 0, rateLimitLogin: 0, rateLimitSms: 0, distDir: path.join(dataDir, 'no-dist'), ...settings },
+      onDatabase: (handle) => (db = handle),
+    })
+    server = {
+      app,
+      dataDir,
+      clock,
+      reopen: () => Promise.reject(new Error('a shared server cannot be reopened; use startServer')),
+      close: () => app.close(),
+    }
+  })
+  beforeEach(() => {
+    need(server).clock.now = START
+    need(db).exec('SAVEPOINT test_case')
+  })
+  afterEach(() => {
+    const handle = need(db)
+    if (handle.inTransaction) {
+      handle.exec('ROLLBACK TO test_case')
+      handle.exec('RELEASE test_case')
+    }
+  })
+  afterAll(async () => {
+    await server?.close()
+  })
+  return {
+    get server() {
+      return need(server)
+    },
+    get app() {
+      return need(server).app
+    },
+    get db() {
+      return need(db)
+    },
+    get clock() {
+      return need(server).clock
+    },
+  }
+}
