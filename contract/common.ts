@@ -1,5 +1,25 @@
 // The commonApi operations: method, path and the shape of each request and reply.
+import { id, isRecord, num, page, text, type Id, type Page } from './decode'
 import { defineModule, op, enc, none, type Arg } from './op'
+
+export interface MessageRow {
+  title: string
+  createTime: string
+  content: string
+  moduleType: number
+  moduleId: Id | null
+}
+
+export function messageRow(value: unknown): MessageRow | null {
+  if (!isRecord(value)) return null
+  return {
+    title: text(value.title),
+    createTime: text(value.createTime),
+    content: text(value.content),
+    moduleType: num(value.moduleType),
+    moduleId: id(value.moduleId),
+  }
+}
 
 export const commonApi = defineModule('commonApi', {
   GetDic: op<{ group: string }>({ method: 'GET', route: '/system/m/dictionary/group', data: (a) => ({ group: a.group }) }),
@@ -9,6 +29,7 @@ export const commonApi = defineModule('commonApi', {
   GetArea: op<Arg>({ method: 'GET', route: '/system/m/db-area/pcode/:code', url: (a) => `/system/m/db-area/pcode/${enc(a.code)}`, data: none }),
   GetHomeData: op<void>({ method: 'GET', route: '/cms/del/cms/advert/getIndexAdvert', data: none }),
   GetMsgCount: op<void>({ method: 'GET', route: '/cms/plf/sms/message/m/unreadNum', data: none }),
-  GetMsgList: op<Arg>({ method: 'GET', route: '/cms/plf/sms/message/m/pageList' }),
+  // this list names its page size `size`
+  GetMsgList: op<{ page: number; size: number }, Page<MessageRow>>({ method: 'GET', route: '/cms/plf/sms/message/m/pageList', reply: page(messageRow) }),
   GetOrderCancelTime: op<void>({ method: 'POST', route: '/shopstore/dealer/goods/order/orderTime', data: none }),
 })

@@ -84,8 +84,20 @@ export function keep<S extends Shape>(shape: S): Decoder<ShapeOf<S> & AnyRecord>
 }
 
 /** A row of a list: a non-record is dropped instead of becoming an empty row. */
-export function row<T>(decoder: Decoder<T>): Decoder<T | null> {
+export function row<T>(decoder: Decoder<T | null>): Decoder<T | null> {
   return (value) => (isRecord(value) ? decoder(value) : null)
+}
+
+export type Id = string | number
+
+/** An identifier usable in a route: a non-empty text or a finite number. */
+export function hasId(value: unknown): value is Id {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
+}
+
+/** An identifier as it came, or null when there is none. */
+export function id(value: unknown): Id | null {
+  return hasId(value) ? value : null
 }
 
 /** A record or null when the field is not a record. */
@@ -102,7 +114,7 @@ export interface Page<T> {
 }
 
 /** A paged reply `{ total, list }`; rows that are not records are dropped. */
-export function page<T>(item: Decoder<T>): Decoder<Page<T>> {
+export function page<T>(item: Decoder<T | null>): Decoder<Page<T>> {
   const rows = list(row(item))
   return (value) => {
     const source = record(value)

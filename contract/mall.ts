@@ -1,15 +1,60 @@
 // The mallApi operations: method, path and the shape of each request and reply.
+import { hasId, isRecord, num, page, text, type Id, type Page } from './decode'
 import { defineModule, op, enc, none, type Arg } from './op'
+
+/** A goods row of the goods list and the search. */
+export interface GoodsRow {
+  id: Id
+  title: string
+  frontUrl: string
+  /** lowest price in fen as received (number or digits), or empty; the row formats it */
+  min: string | number
+  stock: number
+  /** the reply carried a stock value for this row */
+  stockKnown: boolean
+  labelId: string
+}
+
+/** A row without an id cannot open its goods, so it is not shown. */
+export function goodsRow(value: unknown): GoodsRow | null {
+  if (!isRecord(value) || !hasId(value.id)) return null
+  const stockKnown = value.stock !== undefined && value.stock !== null && value.stock !== ''
+  return {
+    id: value.id,
+    title: text(value.title),
+    frontUrl: text(value.frontUrl),
+    min: typeof value.min === 'number' || typeof value.min === 'string' ? value.min : '',
+    stock: num(value.stock),
+    stockKnown,
+    labelId: text(value.labelId),
+  }
+}
+
+export interface GoodsListQuery {
+  page: number
+  limit: number
+  spuModeId: string
+  baseId: Id | undefined
+  keyword: string
+  categoryId?: string
+}
+
+export interface SearchQuery {
+  page: number
+  limit: number
+  baseId: Id | undefined
+  searchKey: string
+}
 
 export const mallApi = defineModule('mallApi', {
   GetBasementList: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/mall/pageWarehouseList' }),
   GetSeriesList: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/mall/pageList' }),
   GetGoodsListByCarSeries: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/mall/getCarList' }),
-  GetGoodsList: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/mall/getGoodsList' }),
+  GetGoodsList: op<GoodsListQuery, Page<GoodsRow>>({ method: 'GET', route: '/shopstore/dealer/goods/mall/getGoodsList', reply: page(goodsRow) }),
   GetGoodDetail: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/mall/getGoodsDetail' }),
   AddCart: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/createCartByArtificial' }),
   GetCartInfo: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/order/queryCart' }),
-  SearchProduct: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/mall/searchGoods' }),
+  SearchProduct: op<SearchQuery, Page<GoodsRow>>({ method: 'GET', route: '/shopstore/dealer/goods/mall/searchGoods', reply: page(goodsRow) }),
   UpdateCartInfo: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/updateCartByArtificial' }),
   DeleteCartInfo: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/delete' }),
   QueryCartToPay: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/queryCartDetail' }),

@@ -25,6 +25,9 @@ export function loadSettings(): Settings {
   }
 }
 
+/** network time-outs in milliseconds (requests, sockets, uploads, downloads) */
+export const NETWORK_TIMEOUT = 60000
+
 export const TOKEN_KEY = 'tokeninfo'
 export const BASE_KEY = 'basementKey'
 

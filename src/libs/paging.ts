@@ -1,22 +1,26 @@
 // The paging rule every paged list follows: first load, further pages on reaching the bottom, empty state.
-import { reactive } from 'vue'
+import { reactive, shallowReactive } from 'vue'
+import type { Page } from '../../contract/decode'
 import type { Feedback, PageChrome } from '../platform/types'
-import { isOk, readEnvelope, type Envelope, type Reply } from './request'
-import { asList, asNumber, isRecord } from './safe'
+import type { CallResult } from './call'
 
 export interface PagingOptions<Row> {
   ui: Feedback
   /** the screen's chrome, to stop the pull-down animation where the screen has one */
   page?: PageChrome
-  /** asks the backend for one page */
-  fetch(page: number, limit: number): Promise<Reply>
+  /** asks the backend for one page, through ctx.call */
+  load(page: number, limit: number): Promise<CallResult<Page<Row>>>
   pageSize?: number
-  /** turns a backend row into a shown row; rows it answers null for are dropped */
-  mapRow?(row: unknown): Row | null
-  /** sees every reply (e.g. to show its message on a refusal) */
-  onReply?(envelope: Envelope, firstLoad: boolean): void
   /** show the loading indicator "加载中..." on a first load (default true) */
   showLoading?: boolean
+  /** no end state: a page past the end adds nothing and the next reach of the bottom asks again */
+  endless?: boolean
+  /** rows already shown under the same key (moved up a page while paging) are not shown twice */
+  key?(row: Row): unknown
+  /** rows are shown as they came and never edited in place: the list skips deep reactivity (long lists) */
+  shallow?: boolean
+  /** sees every answer, first loads and further pages */
+  onResult?(result: CallResult<Page<Row>>, firstLoad: boolean): void
 }
 
 export interface PagingState<Row> {
@@ -31,8 +35,9 @@ export interface PagingState<Row> {
 }
 
 export function createPaging<Row = Record<string, unknown>>(options: PagingOptions<Row>) {
+  const fresh = (rows: Row[] = []): Row[] => (options.shallow ? shallowReactive(rows) : rows)
   const state = reactive({
-    list: [],
+    list: fresh(),
     pageIndex: 1,
     pageSize: options.pageSize ?? 10,
     hasMore: true,
@@ -46,38 +51,35 @@ export function createPaging<Row = Record<string, unknown>>(options: PagingOptio
   async function request(firstLoad: boolean): Promise<void> {
     const mine = ++generation
     state.busy = true
-    let envelope: Envelope | undefined
-    try {
-      envelope = readEnvelope(await options.fetch(state.pageIndex, state.pageSize))
-    } catch {
-      envelope = undefined
-    }
+    const result = await options.load(state.pageIndex, state.pageSize)
     if (mine !== generation) return
     state.busy = false
     state.loadMore = false
     if (firstLoad && options.showLoading !== false) options.ui.hideLoading()
     options.page?.stopPullDownRefresh()
-    if (!envelope) return
-    options.onReply?.(envelope, firstLoad)
-    if (!isOk(envelope)) return
-    const data = isRecord(envelope.data) ? envelope.data : {}
-    const rows = asList<unknown>(data.list)
-      .map((row) => (options.mapRow ? options.mapRow(row) : (row as Row)))
-      .filter((row): row is Row => row !== null && row !== undefined)
-    if (asNumber(data.total, Number.NaN) === 0) {
-      state.list = []
+    options.onResult?.(result, firstLoad)
+    // a refusal, or a success without a list, says nothing about the rows: keep what is shown
+    if (!result.ok || !result.data.hasList) return
+    const { total, list: rows } = result.data
+    if (firstLoad && total === 0) {
+      state.list = fresh()
       state.hasData = false
       return
     }
     state.pageIndex += 1
     if (firstLoad) {
-      state.list = rows
+      state.list = fresh(rows)
       if (rows.length === 0) state.hasData = false
     } else if (rows.length === 0) {
-      state.hasMore = false
+      if (!options.endless) state.hasMore = false
     } else {
-      state.list = [...state.list, ...rows]
+      state.list.push(...(options.key ? unseen(rows, options.key) : rows))
     }
+  }
+
+  function unseen(rows: Row[], key: (row: Row) => unknown): Row[] {
+    const shown = new Set(state.list.map(key))
+    return rows.filter((row) => !shown.has(key(row)))
   }
 
   /** First load: on load, pull-down refresh, or a tab, filter or keyword change. */

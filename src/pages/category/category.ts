@@ -4,7 +4,8 @@ import { definePage } from '../../app/page'
 import { isOk, readEnvelope } from '../../libs/request'
 import { asList, asRecord, asText, isRecord } from '../../libs/safe'
 import { safeDecode } from '../../libs/url'
-import { hasId, pathType } from '../good-list/goods'
+import { hasId } from '@contract/decode'
+import { pathType } from '../../features/catalogue/goods'
 
 export interface SeriesRow {
   id: string | number

@@ -1,6 +1,6 @@
 // The browser's Platform: Vant feedback and pickers, localStorage, fetch, file inputs and window timers.
 import type { Logger, Navigation, Platform, Push, Timers } from '../types'
-import { NETWORK_TIMEOUT } from '../../app/pages'
+import { NETWORK_TIMEOUT } from '../../libs/config'
 import { createFeedback } from './feedback'
 import { createPickers } from './pickers'
 import { createStorage } from './storage'
