@@ -29,6 +29,8 @@ export interface BuildOptions {
   modulesDir?: string
   /** hands the app's own connection to a test, so that a test can roll back what it wrote */
   onDatabase?: (db: Db) => void
+  /** hears every route as it is registered (method and path pattern) */
+  onRoute?: (method: string, url: string) => void
 }
 
 const serverDir = path.dirname(fileURLToPath(import.meta.url))
@@ -128,6 +130,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     throw err
   }
 
+  if (options.onRoute) {
+    const hear = options.onRoute
+    app.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat()) hear(String(method), route.url)
+    })
+  }
   app.decorateRequest('dealer', null)
   installEnvelope(app)
 
