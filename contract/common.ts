@@ -28,7 +28,8 @@ export const commonApi = defineModule('commonApi', {
   GetCity: op<Arg>({ method: 'GET', route: '/system/m/db-city/pcode/:code', url: (a) => `/system/m/db-city/pcode/${enc(a.code)}`, data: none }),
   GetArea: op<Arg>({ method: 'GET', route: '/system/m/db-area/pcode/:code', url: (a) => `/system/m/db-area/pcode/${enc(a.code)}`, data: none }),
   GetHomeData: op<void>({ method: 'GET', route: '/cms/del/cms/advert/getIndexAdvert', data: none }),
-  GetMsgCount: op<void>({ method: 'GET', route: '/cms/plf/sms/message/m/unreadNum', data: none }),
+  // the unread count as text, for the badge
+  GetMsgCount: op<void, string>({ method: 'GET', route: '/cms/plf/sms/message/m/unreadNum', data: none, reply: (value) => text(value) }),
   // this list names its page size `size`
   GetMsgList: op<{ page: number; size: number }, Page<MessageRow>>({ method: 'GET', route: '/cms/plf/sms/message/m/pageList', reply: page(messageRow) }),
   GetOrderCancelTime: op<void>({ method: 'POST', route: '/shopstore/dealer/goods/order/orderTime', data: none }),

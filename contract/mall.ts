@@ -1,6 +1,23 @@
 // The mallApi operations: method, path and the shape of each request and reply.
-import { hasId, isRecord, num, page, text, type Id, type Page } from './decode'
+import { hasId, id, isRecord, keep, list, num, obj, page, row, text, type Decoded, type Id, type Page } from './decode'
 import { defineModule, op, enc, none, type Arg } from './op'
+
+// catalogue: series of a base and the vehicle models of a series, kept whole for the widgets that draw them
+export const seriesRecord = keep({ id, name: text })
+export type SeriesRecord = Decoded<typeof seriesRecord>
+export const modelRecord = keep({ id, icon: text, title: text })
+export type ModelRecord = Decoded<typeof modelRecord>
+
+/** A goods of a flash sale or a pre-sale, kept whole: its cards read the price and picture as they come. */
+export const activityGoods = keep({ skuId: text, skuName: text, frontUrl: text })
+export type ActivityGoods = Decoded<typeof activityGoods>
+
+export interface ModelQuery {
+  page: number
+  limit: number
+  categoryId: unknown
+  baseId: Id | undefined
+}
 
 /** A goods row of the goods list and the search. */
 export interface GoodsRow {
@@ -48,8 +65,8 @@ export interface SearchQuery {
 
 export const mallApi = defineModule('mallApi', {
   GetBasementList: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/mall/pageWarehouseList' }),
-  GetSeriesList: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/mall/pageList' }),
-  GetGoodsListByCarSeries: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/mall/getCarList' }),
+  GetSeriesList: op<{ baseId: Id | undefined }, { list: SeriesRecord[] }>({ method: 'GET', route: '/shopstore/dealer/goods/mall/pageList', reply: obj({ list: list(row(seriesRecord)) }) }),
+  GetGoodsListByCarSeries: op<ModelQuery, ModelRecord[]>({ method: 'GET', route: '/shopstore/dealer/goods/mall/getCarList', reply: list(row(modelRecord)) }),
   GetGoodsList: op<GoodsListQuery, Page<GoodsRow>>({ method: 'GET', route: '/shopstore/dealer/goods/mall/getGoodsList', reply: page(goodsRow) }),
   GetGoodDetail: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/mall/getGoodsDetail' }),
   AddCart: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/createCartByArtificial' }),
@@ -70,8 +87,8 @@ export const mallApi = defineModule('mallApi', {
   GetOrderTimeLimit: op<void>({ method: 'POST', route: '/shopstore/dealer/goods/order/orderTime', data: none }),
   SubmitRecharge: op<Arg>({ method: 'POST', route: '/finance/del/fin/recharge/add' }),
   GetPackMoney: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/packMany' }),
-  GetPreGoods: op<Arg>({ method: 'GET', route: '/shopstore/del/market/activity/actByIdList' }),
-  GetSeckillGoods: op<Arg>({ method: 'GET', route: '/shopstore/del/market/activity/activityList' }),
+  GetPreGoods: op<{ baseId: Id | undefined }, ActivityGoods[]>({ method: 'GET', route: '/shopstore/del/market/activity/actByIdList', reply: list(row(activityGoods)) }),
+  GetSeckillGoods: op<{ baseId: Id | undefined }, ActivityGoods[]>({ method: 'GET', route: '/shopstore/del/market/activity/activityList', reply: list(row(activityGoods)) }),
   GetCoinGoods: op<Arg>({ method: 'GET', route: '/shopstore/del/market/integral/integralGoodsList' }),
   GetCoinGoodDetail: op<Arg>({ method: 'GET', route: '/shopstore/del/market/integral/info/:id', url: (a) => `/shopstore/del/market/integral/info/${enc(a.id)}` }),
   BuyCoinGood: op<Arg>({ method: 'POST', route: '/shopstore/del/market/orderActivity/add' }),

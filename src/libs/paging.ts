@@ -34,6 +34,11 @@ export interface PagingState<Row> {
   busy: boolean
 }
 
+/** A page answered as a bare array instead of `{ total, list }`. */
+export function asPage<T>(result: CallResult<T[]>): CallResult<Page<T>> {
+  return result.ok ? { ...result, data: { total: null, list: result.data, hasList: true } } : result
+}
+
 export function createPaging<Row = Record<string, unknown>>(options: PagingOptions<Row>) {
   const fresh = (rows: Row[] = []): Row[] => (options.shallow ? shallowReactive(rows) : rows)
   const state = reactive({
@@ -99,5 +104,14 @@ export function createPaging<Row = Record<string, unknown>>(options: PagingOptio
     return request(false)
   }
 
-  return { state, firstLoad, nextPage }
+  /** Drops any reply still on its way and shows the list as empty (e.g. the filter it belonged to is gone). */
+  function clear(): void {
+    generation += 1
+    state.list = fresh()
+    state.hasData = false
+    state.busy = false
+    state.loadMore = false
+  }
+
+  return { state, firstLoad, nextPage, clear }
 }

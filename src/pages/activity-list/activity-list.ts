@@ -4,8 +4,8 @@ import { definePage } from '../../app/page'
 import { isOk, readEnvelope } from '../../libs/request'
 import { asList, asNumber, asText, isRecord } from '../../libs/safe'
 import { safeDecode } from '../../libs/url'
-import { activitySkuRoute } from '../../widgets/product'
-import { currentBaseId, isId, type Id } from '../../widgets/sku'
+import { activitySkuRoute } from '@/features/catalogue/activity'
+import { currentBaseId, isId, type Id } from '@/features/catalogue/sku'
 
 export interface ActivityRow {
   skuId: Id

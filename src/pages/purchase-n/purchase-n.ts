@@ -2,7 +2,7 @@
 import { definePage } from '../../app/page'
 import { isOk, readEnvelope } from '../../libs/request'
 import { asRecord, asText } from '../../libs/safe'
-import { baseIdOf, intentionCheck, intentionInfo, intentionOrderRequest } from '../../widgets/cart'
+import { baseIdOf, intentionCheck, intentionInfo, intentionOrderRequest } from '@/features/cart/cart'
 import { createCartScreen } from '../purchase/cartScreen'
 
 export const PAY_RESULT_ROUTE = '/pages/pay-result/pay-result'

@@ -11,7 +11,7 @@ import {
   vehiclesOf,
   chargersOf,
   batteriesOf,
-} from '../../widgets/cart'
+} from '@/features/cart/cart'
 import { CREATED, battery, charger, twoGroups, vehicle } from './fixtures'
 
 const build = (data: unknown = twoGroups(), activityStock = true) => buildCartList(data, { activityStock })

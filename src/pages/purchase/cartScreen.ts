@@ -18,7 +18,7 @@ import {
   type CartChargerLine,
   type CartGroupState,
   type CartVehicleLine,
-} from '../../widgets/cart'
+} from '@/features/cart/cart'
 import { fenToYuan, fenToYuanShort } from '../../libs/money'
 
 export const BASE_ROUTE = '/pages/basement/basement'

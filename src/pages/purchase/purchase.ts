@@ -4,7 +4,7 @@ import { definePage } from '../../app/page'
 import { formatSeconds } from '../../libs/config'
 import { isOk, readEnvelope, type Reply } from '../../libs/request'
 import { asNumber, asRecord } from '../../libs/safe'
-import { baseIdOf, settleRequest, type SettleRequest } from '../../widgets/cart'
+import { baseIdOf, settleRequest, type SettleRequest } from '@/features/cart/cart'
 import { createCartScreen } from './cartScreen'
 
 export const ORDER_CONFIRM_ROUTE = '/pages/order-confirm/order-confirm'

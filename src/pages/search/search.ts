@@ -3,7 +3,6 @@ import { reactive } from 'vue'
 import { definePage } from '../../app/page'
 import { route } from '../../app/route'
 import { createPaging } from '../../libs/paging'
-import { asList } from '../../libs/safe'
 import { ops } from '@contract'
 import { hasId } from '@contract/decode'
 import type { GoodsRow } from '@contract/mall'
@@ -21,7 +20,7 @@ export function withWord(list: readonly string[], word: string): string[] {
 }
 
 function readHistory(value: unknown): string[] {
-  const words = asList<unknown>(value).filter((w): w is string => typeof w === 'string' && w !== '')
+  const words = (Array.isArray(value) ? (value as unknown[]) : []).filter((w): w is string => typeof w === 'string' && w !== '')
   return [...new Set(words)].slice(0, HISTORY_LIMIT)
 }
 

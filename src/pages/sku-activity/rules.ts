@@ -1,6 +1,6 @@
 // Activity variants: stock from the activity, quantities starting at the minimum, and the minimum, limit and stock checks.
 import { asList, asNumber, asRecord, isRecord, type AnyRecord } from '../../libs/safe'
-import { PRICE_UNSET_MESSAGE, isPriceLocked, keep, selectedSkus, toWorkingSku, type WorkingSku } from '../../widgets/sku'
+import { PRICE_UNSET_MESSAGE, isPriceLocked, keep, selectedSkus, toWorkingSku, type WorkingSku } from '@/features/catalogue/sku'
 
 export interface ActivityVariant extends WorkingSku {
   stockCount: number

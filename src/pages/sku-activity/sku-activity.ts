@@ -6,7 +6,7 @@ import { isOk, readEnvelope } from '../../libs/request'
 import { asNumber, asText, type AnyRecord } from '../../libs/safe'
 import { safeDecode } from '../../libs/url'
 import { previewRoute } from '../image-preview/image-preview'
-import { ADD_DIALOG, PRICE_DIALOG, currentBaseId, minusStep, setSkuCount, skuPlus, wholeCount, type Id } from '../../widgets/sku'
+import { ADD_DIALOG, PRICE_DIALOG, currentBaseId, minusStep, setSkuCount, skuPlus, wholeCount, type Id } from '@/features/catalogue/sku'
 import { activityTotals, buildActivityCartAdd, checkActivityAdd, readActivityDetail, type ActivityVariant } from './rules'
 
 export default definePage((ctx) => {

@@ -30,7 +30,7 @@ import {
   type WorkingGroup,
   type WorkingNorm,
   type WorkingSku,
-} from '../../widgets/sku'
+} from '@/features/catalogue/sku'
 
 export default definePage((ctx) => {
   const state = reactive({

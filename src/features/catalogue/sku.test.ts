@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import ProductH2 from './ProductH2.vue'
-import cellItem from './cellItem.vue'
-import chargeItem from './chargeItem.vue'
-import productItem from './productItem.vue'
-import { toWorkingCell, toWorkingCharge, toWorkingSku, type WorkingSku } from './sku'
+import ProductH2 from '@/widgets/ProductH2.vue'
+import cellItem from '@/widgets/cellItem.vue'
+import chargeItem from '@/widgets/chargeItem.vue'
+import productItem from '@/widgets/productItem.vue'
+import { toWorkingCell, toWorkingCharge, toWorkingSku, type WorkingSku } from '@/features/catalogue/sku'
 
 const car = (fields: Record<string, unknown> = {}) =>
   toWorkingSku({ id: 1, skuName: 'K1 48V', colorName: '烈焰红', normsIdsName: [{ id: 11 }], money: 189900, stock: 0, frontUrl: 'https://img.test/r.png', ...fields })!

@@ -1,6 +1,6 @@
 // Pure rules of the goods row: its price text and whether it counts as in stock.
-import { fenToYuan } from '../libs/money'
-import { asNumber } from '../libs/safe'
+import { fenToYuan } from '@/libs/money'
+import { asNumber } from '@/libs/safe'
 
 export const DEFAULT_COVER = '/static/images/default.png'
 export const CART_PICTURE = '/static/images/car.png'

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import productPurchase from './productPurchase.vue'
-import cellPurchase from './cellPurchase.vue'
-import chargePurchase from './chargePurchase.vue'
+import productPurchase from '@/widgets/productPurchase.vue'
+import cellPurchase from '@/widgets/cellPurchase.vue'
+import chargePurchase from '@/widgets/chargePurchase.vue'
 
 afterEach(() => {
   document.body.innerHTML = ''

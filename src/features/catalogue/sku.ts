@@ -1,8 +1,8 @@
 // Working copies of a goods detail and the quantity, total and cart rules of the SKU rows; pure, so screens and tests share them.
-import { getBasement } from '../libs/config'
-import { fenToYuan } from '../libs/money'
-import type { KeyValueStorage } from '../platform/types'
-import { asList, asNumber, asRecord, asText, isRecord, type AnyRecord } from '../libs/safe'
+import { getBasement } from '@/libs/config'
+import { fenToYuan } from '@/libs/money'
+import type { KeyValueStorage } from '@/platform/types'
+import { asList, asNumber, asRecord, asText, isRecord, type AnyRecord } from '@/libs/safe'
 
 /** A SKU price of this many fen means the selling price is not fixed yet. */
 export const PRICE_UNSET = 9_999_999

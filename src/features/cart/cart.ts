@@ -1,5 +1,5 @@
 // Cart lines as the screens hold them, and every count and amount over them in integer fen.
-import { asList, asNumber, asRecord, asText, isRecord, type AnyRecord } from '../libs/safe'
+import { asList, asNumber, asRecord, asText, isRecord, type AnyRecord } from '@/libs/safe'
 
 export const DEFAULT_COVER = '/static/images/default.png'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkTypedQuantity, stepDown, stepUp, stockLimitApplies } from './quantity'
+import { checkTypedQuantity, stepDown, stepUp, stockLimitApplies } from '@/features/catalogue/quantity'
 
 const stockPath = { minValue: 0, maxValue: 5, type: 1 }
 

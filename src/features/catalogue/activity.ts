@@ -1,6 +1,6 @@
 // Display rows for the product cards, read tolerantly from backend records.
-import { fenToYuan } from '../libs/money'
-import { asRecord, asText } from '../libs/safe'
+import { fenToYuan } from '@/libs/money'
+import { asRecord, asText } from '@/libs/safe'
 
 export const DEFAULT_PICTURE = '/static/images/default.png'
 
