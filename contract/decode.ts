@@ -31,6 +31,11 @@ export function int(value: unknown, fallback = 0): number {
   return Number.isSafeInteger(n) ? n : fallback
 }
 
+/** An amount as received, number or digits, for a widget that formats it; anything else is the empty text. */
+export function amount(value: unknown): number | string {
+  return typeof value === 'number' || typeof value === 'string' ? value : ''
+}
+
 /** true, 1, "1" and "true" are true; everything else is false. */
 export function flag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true'

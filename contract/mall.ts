@@ -1,6 +1,7 @@
 // The mallApi operations: method, path and the shape of each request and reply.
-import { hasId, id, isRecord, keep, list, num, obj, page, row, text, type Decoded, type Id, type Page } from './decode'
+import { amount, hasId, id, isRecord, keep, list, num, obj, page, row, text, type Decoded, type Id, type Page } from './decode'
 import { defineModule, op, enc, none, type Arg } from './op'
+import { readActivityDetail, readGoodsDetail, type CartAddRequest } from './sku'
 
 // catalogue: series of a base and the vehicle models of a series, kept whole for the widgets that draw them
 export const seriesRecord = keep({ id, name: text })
@@ -9,7 +10,7 @@ export const modelRecord = keep({ id, icon: text, title: text })
 export type ModelRecord = Decoded<typeof modelRecord>
 
 /** A goods of a flash sale or a pre-sale, kept whole: its cards read the price and picture as they come. */
-export const activityGoods = keep({ skuId: text, skuName: text, frontUrl: text })
+export const activityGoods = keep({ skuId: id, skuName: text, frontUrl: text, money: amount, stockCount: num })
 export type ActivityGoods = Decoded<typeof activityGoods>
 
 export interface ModelQuery {
@@ -40,7 +41,7 @@ export function goodsRow(value: unknown): GoodsRow | null {
     id: value.id,
     title: text(value.title),
     frontUrl: text(value.frontUrl),
-    min: typeof value.min === 'number' || typeof value.min === 'string' ? value.min : '',
+    min: amount(value.min),
     stock: num(value.stock),
     stockKnown,
     labelId: text(value.labelId),
@@ -68,8 +69,8 @@ export const mallApi = defineModule('mallApi', {
   GetSeriesList: op<{ baseId: Id | undefined }, { list: SeriesRecord[] }>({ method: 'GET', route: '/shopstore/dealer/goods/mall/pageList', reply: obj({ list: list(row(seriesRecord)) }) }),
   GetGoodsListByCarSeries: op<ModelQuery, ModelRecord[]>({ method: 'GET', route: '/shopstore/dealer/goods/mall/getCarList', reply: list(row(modelRecord)) }),
   GetGoodsList: op<GoodsListQuery, Page<GoodsRow>>({ method: 'GET', route: '/shopstore/dealer/goods/mall/getGoodsList', reply: page(goodsRow) }),
-  GetGoodDetail: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/mall/getGoodsDetail' }),
-  AddCart: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/createCartByArtificial' }),
+  GetGoodDetail: op<{ baseId: Id; spuId: string }, ReturnType<typeof readGoodsDetail>>({ method: 'GET', route: '/shopstore/dealer/goods/mall/getGoodsDetail', reply: readGoodsDetail }),
+  AddCart: op<CartAddRequest>({ method: 'POST', route: '/shopstore/dealer/goods/order/createCartByArtificial' }),
   GetCartInfo: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/order/queryCart' }),
   SearchProduct: op<SearchQuery, Page<GoodsRow>>({ method: 'GET', route: '/shopstore/dealer/goods/mall/searchGoods', reply: page(goodsRow) }),
   UpdateCartInfo: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/updateCartByArtificial' }),
@@ -87,15 +88,15 @@ export const mallApi = defineModule('mallApi', {
   GetOrderTimeLimit: op<void>({ method: 'POST', route: '/shopstore/dealer/goods/order/orderTime', data: none }),
   SubmitRecharge: op<Arg>({ method: 'POST', route: '/finance/del/fin/recharge/add' }),
   GetPackMoney: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/packMany' }),
-  GetPreGoods: op<{ baseId: Id | undefined }, ActivityGoods[]>({ method: 'GET', route: '/shopstore/del/market/activity/actByIdList', reply: list(row(activityGoods)) }),
-  GetSeckillGoods: op<{ baseId: Id | undefined }, ActivityGoods[]>({ method: 'GET', route: '/shopstore/del/market/activity/activityList', reply: list(row(activityGoods)) }),
+  GetPreGoods: op<{ baseId: Id | undefined; keyword?: string }, ActivityGoods[]>({ method: 'GET', route: '/shopstore/del/market/activity/actByIdList', reply: list(row(activityGoods)) }),
+  GetSeckillGoods: op<{ baseId: Id | undefined; keyword?: string }, ActivityGoods[]>({ method: 'GET', route: '/shopstore/del/market/activity/activityList', reply: list(row(activityGoods)) }),
   GetCoinGoods: op<Arg>({ method: 'GET', route: '/shopstore/del/market/integral/integralGoodsList' }),
   GetCoinGoodDetail: op<Arg>({ method: 'GET', route: '/shopstore/del/market/integral/info/:id', url: (a) => `/shopstore/del/market/integral/info/${enc(a.id)}` }),
   BuyCoinGood: op<Arg>({ method: 'POST', route: '/shopstore/del/market/orderActivity/add' }),
   CoinOrderList: op<Arg>({ method: 'GET', route: '/shopstore/del/market/orderActivity/getOrderList' }),
   GetActivityOrder: op<Arg>({ method: 'GET', route: '/shopstore/del/market/orderActivity/getActivityOrder/:id', url: (a) => `/shopstore/del/market/orderActivity/getActivityOrder/${enc(a.id)}` }),
   UpdateActivityOrder: op<Arg>({ method: 'POST', route: '/shopstore/del/market/orderActivity/updateOrder' }),
-  GetActivityGoodsDetail: op<Arg>({ method: 'GET', route: '/shopstore/del/market/activity/getGoodsDetail' }),
+  GetActivityGoodsDetail: op<{ baseId: Id; skuId: string; activityType: number }, ReturnType<typeof readActivityDetail>>({ method: 'GET', route: '/shopstore/del/market/activity/getGoodsDetail', reply: readActivityDetail }),
   GetOrderCancelTime: op<void>({ method: 'POST', route: '/shopstore/dealer/goods/order/cleanCartTime', data: none }),
   CheckOrder: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/checkOrder' }),
 })

@@ -1,6 +1,7 @@
 // Display rows for the product cards, read tolerantly from backend records.
+import { record, text } from '@contract/decode'
+import { route } from '@/app/route'
 import { fenToYuan } from '@/libs/money'
-import { asRecord, asText } from '@/libs/safe'
 
 export const DEFAULT_PICTURE = '/static/images/default.png'
 
@@ -17,8 +18,8 @@ export function priceText(fen: unknown): string {
 }
 
 export function activityCard(value: unknown): ActivityCard {
-  const p = asRecord(value)
-  return { skuId: asText(p.skuId), skuName: asText(p.skuName), frontUrl: asText(p.frontUrl), price: priceText(p.money) }
+  const p = record(value)
+  return { skuId: text(p.skuId), skuName: text(p.skuName), frontUrl: text(p.frontUrl), price: priceText(p.money) }
 }
 
 export function groupTexts(gtype: number): { title: string; subtitle: string } {
@@ -26,9 +27,9 @@ export function groupTexts(gtype: number): { title: string; subtitle: string } {
 }
 
 export function activityListRoute(gtype: number): string {
-  return `/pages/activity-list/activity-list?type=${gtype}`
+  return route('activity-list', { type: gtype })
 }
 
 export function activitySkuRoute(skuId: unknown, gtype: number): string {
-  return `/pages/sku-activity/sku-activity?id=${encodeURIComponent(asText(skuId))}&type=${gtype}`
+  return route('sku-activity', { id: text(skuId), type: gtype })
 }

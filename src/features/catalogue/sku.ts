@@ -2,90 +2,39 @@
 import { getBasement } from '@/libs/config'
 import { fenToYuan } from '@/libs/money'
 import type { KeyValueStorage } from '@/platform/types'
-import { asList, asNumber, asRecord, asText, isRecord, type AnyRecord } from '@/libs/safe'
+import { num } from '@contract/decode'
 
 /** A SKU price of this many fen means the selling price is not fixed yet. */
 export const PRICE_UNSET = 9_999_999
 export const DEFAULT_PICTURE = '/static/images/default.png'
 export const PRICE_UNSET_MESSAGE = '该商品销售价格未定，请谨慎选购并与客服联系'
 
-export type Id = string | number
-
-export interface WorkingPack {
-  [field: string]: unknown
-  id: Id
-  annexPackName: string
-  count: number
-}
-
-export interface WorkingSku {
-  [field: string]: unknown
-  id: Id
-  skuName: string
-  colorName: string
-  /** price in fen; null when the reply gave nothing usable */
-  money: number | null
-  stock: number
-  frontUrl: string
-  count: number
-  visible: boolean
-  title: string
-  ids: Id[]
-  bumperList?: WorkingPack
-}
-
-export interface WorkingCell {
-  [field: string]: unknown
-  id: Id
-  skuId: unknown
-  model: string
-  price: number | null
-  stock: number
-  cover: string
-  count: number
-}
-
-export interface WorkingCharge {
-  [field: string]: unknown
-  id: Id
-  skuId: unknown
-  modelCode: string
-  price: number | null
-  cover: string
-  count: number
-}
-
-export interface WorkingNorm {
-  id: Id
-  name: string
-}
-
-export interface WorkingGroup {
-  [field: string]: unknown
-  fatherName: string
-  selectid: Id
-  normsList: WorkingNorm[]
-}
-
-/** An identifier usable in a request: a non-empty text or a finite number. */
-export function isId(value: unknown): value is Id {
-  return (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value))
-}
-
-/** Ids compare loosely: 7 and "7" are the same value. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return isId(a) && isId(b) && String(a).trim() === String(b).trim()
-}
-
-/** Whole non-negative fen from a number or digits; null for anything that cannot price a line. */
-export function readFen(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN
-  return Number.isSafeInteger(n) && n >= 0 ? n : null
-}
+export {
+  isId,
+  keep,
+  readFen,
+  readGoodsDetail,
+  sameId,
+  skuTitle,
+  toWorkingCell,
+  toWorkingCharge,
+  toWorkingGroup,
+  toWorkingSku,
+  type CartAddRequest,
+  type GoodsWorkingCopy,
+  type Id,
+  type WorkingCell,
+  type WorkingCharge,
+  type WorkingGroup,
+  type WorkingNorm,
+  type WorkingPack,
+  type WorkingSku,
+} from '@contract/sku'
+import { isId, sameId, type CartAddRequest, type Id, type WorkingCell, type WorkingCharge, type WorkingSku } from '@contract/sku'
 
 /** The order type of the path: 3 for an intention order, 1 for anything else. */
 export function pathType(raw: unknown): 1 | 3 {
-  return asNumber(raw, 1) === 3 ? 3 : 1
+  return num(raw, 1) === 3 ? 3 : 1
 }
 
 /** A price the dealer may not buy at: not fixed yet, or not readable. */
@@ -96,111 +45,6 @@ export function isPriceLocked(money: number | null): boolean {
 /** "￥" and yuan with two decimals; empty when there is no price to show. */
 export function unitPriceText(money: number | null): string {
   return money === null ? '' : `￥${fenToYuan(money)}`
-}
-
-export function skuTitle(skuName: string, colorName: string): string {
-  return skuName === '' ? colorName : `${skuName} ${colorName}`.trim()
-}
-
-function normIds(value: unknown): Id[] {
-  const ids: Id[] = ['0']
-  for (const entry of asList<unknown>(value)) {
-    const id = isRecord(entry) ? entry.id : entry
-    if (isId(id)) ids.push(id)
-  }
-  return ids
-}
-
-function readPack(value: unknown): WorkingPack | undefined {
-  const pack = Array.isArray(value) ? value[0] : value
-  if (!isRecord(pack) || !isId(pack.id)) return undefined
-  return { ...pack, id: pack.id, annexPackName: asText(pack.annexPackName), count: 0 }
-}
-
-export function toWorkingSku(value: unknown, count = 0): WorkingSku | null {
-  if (!isRecord(value) || !isId(value.id)) return null
-  const skuName = asText(value.skuName)
-  const colorName = asText(value.colorName)
-  const pack = readPack(value.bumperList)
-  const sku: WorkingSku = {
-    ...value,
-    id: value.id,
-    skuName,
-    colorName,
-    money: readFen(value.money),
-    stock: asNumber(value.stock),
-    frontUrl: asText(value.frontUrl),
-    count,
-    visible: true,
-    title: skuTitle(skuName, colorName),
-    ids: normIds(value.normsIdsName),
-  }
-  delete sku.bumperList
-  if (pack) sku.bumperList = { ...pack, count }
-  return sku
-}
-
-export function toWorkingCell(value: unknown): WorkingCell | null {
-  if (!isRecord(value) || !isId(value.id)) return null
-  return {
-    ...value,
-    id: value.id,
-    skuId: value.skuId,
-    model: asText(value.model),
-    price: readFen(value.price),
-    stock: asNumber(value.stock),
-    cover: asText(value.cover),
-    count: 0,
-  }
-}
-
-export function toWorkingCharge(value: unknown): WorkingCharge | null {
-  if (!isRecord(value) || !isId(value.id)) return null
-  return {
-    ...value,
-    id: value.id,
-    skuId: value.skuId,
-    modelCode: asText(value.modelCode),
-    price: readFen(value.price),
-    cover: asText(value.cover),
-    count: 0,
-  }
-}
-
-export function toWorkingGroup(value: unknown): WorkingGroup | null {
-  if (!isRecord(value)) return null
-  const values = asList<unknown>(value.normsList)
-    .filter(isRecord)
-    .filter((n) => isId(n.id))
-    .map((n) => ({ id: n.id as Id, name: asText(n.name) }))
-  return { ...value, fatherName: asText(value.fatherName), selectid: '0', normsList: [{ id: '0', name: '不限' }, ...values] }
-}
-
-export function keep<T>(list: (T | null)[]): T[] {
-  return list.filter((x): x is T => x !== null)
-}
-
-export interface GoodsWorkingCopy {
-  productInfo: AnyRecord
-  reqMapList: WorkingGroup[]
-  selectedNormsIds: Id[]
-  goodsList: WorkingSku[]
-  cellList: WorkingCell[]
-  chargeList: WorkingCharge[]
-}
-
-/** The screen's lists from a GetGoodDetail `data`: all counts 0, every SKU shown, every group at "不限". */
-export function readGoodsDetail(data: unknown): GoodsWorkingCopy {
-  const productInfo = asRecord(data)
-  const reqMapList = keep(asList<unknown>(productInfo.reqMapList).map(toWorkingGroup))
-  return {
-    productInfo,
-    reqMapList,
-    selectedNormsIds: reqMapList.map(() => '0'),
-    goodsList: keep(asList<unknown>(productInfo.goodsList).map((s) => toWorkingSku(s))),
-    cellList: keep(asList<unknown>(productInfo.cellList).map(toWorkingCell)),
-    chargeList: keep(asList<unknown>(productInfo.chargeList).map(toWorkingCharge)),
-  }
 }
 
 /** A SKU is shown when every selected value is among its ids ("0", "不限", is in every SKU). */
@@ -290,14 +134,6 @@ export function checkSkuAdd(goods: readonly WorkingSku[], cells: readonly Workin
   return null
 }
 
-export interface CartAddRequest {
-  baseId: unknown
-  payMoney: number
-  orderType: number
-  cellList: { cellId: Id; skuId: unknown; amount: number; skuMoney: number }[]
-  chargeList?: { chargeId: Id; skuId: unknown; amount: number; skuMoney: number }[]
-  skuList: AnyRecord[]
-}
 
 /** The AddCart body of the SKU screen, fields in the documented order; call only after checkSkuAdd passed. */
 export function buildSkuCartAdd(input: {
