@@ -1,7 +1,12 @@
 // The mallApi operations: method, path and the shape of each request and reply.
-import { amount, hasId, id, isRecord, keep, list, num, obj, page, row, text, type Decoded, type Id, type Page } from './decode'
+import { amount, hasId, id, isRecord, keep, list, num, obj, page, row, text, type AnyRecord, type Decoded, type Id, type Page } from './decode'
 import { defineModule, op, enc, none, type Arg } from './op'
 import { readActivityDetail, readGoodsDetail, type CartAddRequest } from './sku'
+
+// a factory base, kept whole: it is stored and handed back as it came
+export function baseRecord(value: unknown): (AnyRecord & { id: Id; name?: string; image?: string }) | null {
+  return isRecord(value) && value.id !== undefined && value.id !== null && value.id !== '' ? (value as AnyRecord & { id: Id }) : null
+}
 
 // catalogue: series of a base and the vehicle models of a series, kept whole for the widgets that draw them
 export const seriesRecord = keep({ id, name: text })
@@ -65,7 +70,7 @@ export interface SearchQuery {
 }
 
 export const mallApi = defineModule('mallApi', {
-  GetBasementList: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/mall/pageWarehouseList' }),
+  GetBasementList: op<{ page: number; limit: number }, Page<NonNullable<ReturnType<typeof baseRecord>>>>({ method: 'GET', route: '/shopstore/dealer/goods/mall/pageWarehouseList', reply: page(baseRecord) }),
   GetSeriesList: op<{ baseId: Id | undefined }, { list: SeriesRecord[] }>({ method: 'GET', route: '/shopstore/dealer/goods/mall/pageList', reply: obj({ list: list(row(seriesRecord)) }) }),
   GetGoodsListByCarSeries: op<ModelQuery, ModelRecord[]>({ method: 'GET', route: '/shopstore/dealer/goods/mall/getCarList', reply: list(row(modelRecord)) }),
   GetGoodsList: op<GoodsListQuery, Page<GoodsRow>>({ method: 'GET', route: '/shopstore/dealer/goods/mall/getGoodsList', reply: page(goodsRow) }),

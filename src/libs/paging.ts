@@ -11,8 +11,8 @@ export interface PagingOptions<Row> {
   /** asks the backend for one page, through ctx.call */
   load(page: number, limit: number): Promise<CallResult<Page<Row>>>
   pageSize?: number
-  /** show the loading indicator "加载中..." on a first load (default true) */
-  showLoading?: boolean
+  /** show the loading indicator "加载中..." on a first load (default true), or on every page ('every') */
+  showLoading?: boolean | 'every'
   /** no end state: a page past the end adds nothing and the next reach of the bottom asks again */
   endless?: boolean
   /** rows already shown under the same key (moved up a page while paging) are not shown twice */
@@ -60,7 +60,7 @@ export function createPaging<Row = Record<string, unknown>>(options: PagingOptio
     if (mine !== generation) return
     state.busy = false
     state.loadMore = false
-    if (firstLoad && options.showLoading !== false) options.ui.hideLoading()
+    if ((firstLoad && options.showLoading !== false) || (!firstLoad && options.showLoading === 'every')) options.ui.hideLoading()
     options.page?.stopPullDownRefresh()
     options.onResult?.(result, firstLoad)
     // a refusal, or a success without a list, says nothing about the rows: keep what is shown
@@ -101,6 +101,7 @@ export function createPaging<Row = Record<string, unknown>>(options: PagingOptio
   function nextPage(): Promise<void> {
     if (!state.hasMore || state.busy) return Promise.resolve()
     state.loadMore = true
+    if (options.showLoading === 'every') options.ui.showLoading('加载中...')
     return request(false)
   }
 
