@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { accessToken, body, dbOf, startServer, type TestServer } from './testing/harness.js'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { accessToken, body, dbOf, type TestServer, useServer } from './testing/harness.js'
 
 const ADD = '/shopstore/dealer/goods/order/createCartByArtificial'
 const DRAFT = '/shopstore/dealer/goods/order/queryCartDetail'
@@ -14,17 +14,15 @@ const VEHICLE = 189_900
 const CHARGER = 8_500
 const BATTERY = 45_000
 
+const shared = useServer()
 let server: TestServer
 let token: string
 let otherToken: string
 
 beforeEach(async () => {
-  server = await startServer()
+  server = shared.server
   token = await accessToken(server.app, 'dealer03')
   otherToken = await accessToken(server.app, 'dealer04')
-})
-afterEach(async () => {
-  await server.close()
 })
 
 const post = async (url: string, payload: unknown, as = token) =>
