@@ -26,6 +26,8 @@ export interface CallFailure {
   message: string
   /** the dealer has been told already: by the request layer (401, 500, no answer) or by the refusal toast */
   handled: boolean
+  /** no answer at all; an HTTP 401 or 500 the request layer answered; or the backend's refusal (or a body that is no envelope) */
+  reason: 'transport' | 'status' | 'refusal'
   /** the reply's code, or undefined when there was no envelope */
   code: unknown
   /** the refusal's `data` as it came, for the few refusals that carry details */
@@ -48,7 +50,7 @@ export function createCall(request: Request, ui: Feedback): Call {
         reply = await request(requestOf(operation, req as Req))
       } catch {
         // the request layer has said "出错了"
-        return { ok: false, message: '', handled: true, code: undefined, raw: undefined }
+        return { ok: false, message: '', handled: true, reason: 'transport', code: undefined, raw: undefined }
       }
       const envelope = readEnvelope(reply)
       const ok = envelope.code === 200 || (options.loose === true && envelope.code === '200')
@@ -57,7 +59,14 @@ export function createCall(request: Request, ui: Feedback): Call {
       const spoken = reply.statusCode === 401 || reply.statusCode === 500
       const toast = !spoken && options.toastRefusal !== false && envelope.message !== ''
       if (toast) ui.toast({ title: envelope.message, icon: 'none' })
-      return { ok: false, message: envelope.message, handled: spoken || toast, code: envelope.code, raw: envelope.data }
+      return {
+        ok: false,
+        message: envelope.message,
+        handled: spoken || toast,
+        reason: spoken ? 'status' : 'refusal',
+        code: envelope.code,
+        raw: envelope.data,
+      }
     } finally {
       if (options.loading) ui.hideLoading()
     }
