@@ -1,5 +1,5 @@
 // The commonApi operations: method, path and the shape of each request and reply.
-import { id, isRecord, num, page, text, type Id, type Page } from './decode'
+import { id, isRecord, num, obj, page, text, type Id, type Page } from './decode'
 import { defineModule, op, enc, none, type Arg } from './op'
 
 export interface MessageRow {
@@ -23,7 +23,7 @@ export function messageRow(value: unknown): MessageRow | null {
 
 export const commonApi = defineModule('commonApi', {
   GetDic: op<{ group: string }>({ method: 'GET', route: '/system/m/dictionary/group', data: (a) => ({ group: a.group }) }),
-  GetAgreement: op<Arg>({ method: 'GET', route: '/cms/plf/cms/agreement/info' }),
+  GetAgreement: op<{ type: number }, { name: string; content: string }>({ method: 'GET', route: '/cms/plf/cms/agreement/info', reply: obj({ name: text, content: text }) }),
   GetProvince: op<void>({ method: 'GET', route: '/system/m/db-province/all', data: none }),
   GetCity: op<Arg>({ method: 'GET', route: '/system/m/db-city/pcode/:code', url: (a) => `/system/m/db-city/pcode/${enc(a.code)}`, data: none }),
   GetArea: op<Arg>({ method: 'GET', route: '/system/m/db-area/pcode/:code', url: (a) => `/system/m/db-area/pcode/${enc(a.code)}`, data: none }),

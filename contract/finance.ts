@@ -1,8 +1,9 @@
 // The financeApi operations: method, path and the shape of each request and reply.
+import { maybe, record, type AnyRecord } from './decode'
 import { defineModule, op, none, type Arg } from './op'
 
 export const financeApi = defineModule('financeApi', {
-  GetFinanceInfo: op<void>({ method: 'GET', route: '/finance/del/user/capital/info', data: none }),
+  GetFinanceInfo: op<void, AnyRecord | null>({ method: 'GET', route: '/finance/del/user/capital/info', data: none, reply: maybe(record) }),
   GetFinanceRecord: op<Arg>({ method: 'GET', route: '/finance/del/fin/capitalRecord/pageList' }),
   GetRchargeList: op<Arg>({ method: 'GET', route: '/finance/del/fin/recharge/pageList' }),
   GetPlatformBank: op<Arg>({ method: 'GET', route: '/user/del/user/bank/pageList' }),

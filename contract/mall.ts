@@ -82,7 +82,7 @@ export const mallApi = defineModule('mallApi', {
   DeleteCartInfo: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/delete' }),
   QueryCartToPay: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/queryCartDetail' }),
   CreateOrder: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/createOrderByArtificial' }),
-  ExePay: op<Arg>({ method: 'POST', route: '/shopstore/dealer/order/pay/pay' }),
+  ExePay: op<{ baseId: Id | undefined; id: string; payType: number | string }>({ method: 'POST', route: '/shopstore/dealer/order/pay/pay' }),
   GetOrderList: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/order/getOrderList' }),
   GetOrderDetail: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/order/getOrderDetail/:id', url: (a) => `/shopstore/dealer/goods/order/getOrderDetail/${enc(a.id)}`, data: none }),
   UpdateOrder: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/updateOrder' }),

@@ -1,6 +1,7 @@
 // Payment of one order: wallet, offline remittance or both, within the time limit; the pay password screen executes it.
 import { computed, reactive } from 'vue'
 import { definePage } from '../../app/page'
+import { PAY_DONE_EVENT } from '@/features/checkout/events'
 import { isOk, readEnvelope } from '../../libs/request'
 import { asNumber, asRecord } from '../../libs/safe'
 import { safeDecode } from '../../libs/url'
@@ -8,8 +9,7 @@ import type { BackSource, TimerId } from '../../platform/types'
 
 export const PURCHASE_TAB = '/pages/purchase/purchase'
 export const UNPAID_ORDERS = '/pages/order/order?index=1'
-/** Sent by the pay password screen once ExePay went through, with the order id. */
-export const PAY_DONE_EVENT = 'payDone'
+export { PAY_DONE_EVENT }
 
 /** Seconds left as "mm:ss" with the minutes taken modulo 60; "0" once nothing is left. */
 export function timeStr(seconds: number): string {
