@@ -1,5 +1,5 @@
 // The mallApi operations: method, path and the shape of each request and reply.
-import { amount, hasId, id, isRecord, keep, list, num, obj, page, row, text, type AnyRecord, type Decoded, type Id, type Page } from './decode'
+import { amount, hasId, id, maybeNum, record, isRecord, keep, list, num, obj, page, row, text, type AnyRecord, type Decoded, type Id, type Page } from './decode'
 import { defineModule, op, enc, none, type Arg } from './op'
 import { readActivityDetail, readGoodsDetail, type CartAddRequest } from './sku'
 
@@ -17,6 +17,18 @@ export type ModelRecord = Decoded<typeof modelRecord>
 /** A goods of a flash sale or a pre-sale, kept whole: its cards read the price and picture as they come. */
 export const activityGoods = keep({ skuId: id, skuName: text, frontUrl: text, money: amount, stockCount: num })
 export type ActivityGoods = Decoded<typeof activityGoods>
+
+// cart: the groups of a cart kept whole, turned into working lines by the cart screens
+export const cartGroup = row(record)
+
+export interface CartQuery {
+  baseId: unknown
+  orderType: 1 | 3
+}
+
+/** What order creation answers: the new order's id (empty when the reply named none). */
+export const createdOrder = obj({ id: text })
+export type CreatedOrder = Decoded<typeof createdOrder>
 
 export interface ModelQuery {
   page: number
@@ -76,12 +88,12 @@ export const mallApi = defineModule('mallApi', {
   GetGoodsList: op<GoodsListQuery, Page<GoodsRow>>({ method: 'GET', route: '/shopstore/dealer/goods/mall/getGoodsList', reply: page(goodsRow) }),
   GetGoodDetail: op<{ baseId: Id; spuId: string }, ReturnType<typeof readGoodsDetail>>({ method: 'GET', route: '/shopstore/dealer/goods/mall/getGoodsDetail', reply: readGoodsDetail }),
   AddCart: op<CartAddRequest>({ method: 'POST', route: '/shopstore/dealer/goods/order/createCartByArtificial' }),
-  GetCartInfo: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/order/queryCart' }),
+  GetCartInfo: op<CartQuery, AnyRecord[]>({ method: 'GET', route: '/shopstore/dealer/goods/order/queryCart', reply: list(cartGroup) }),
   SearchProduct: op<SearchQuery, Page<GoodsRow>>({ method: 'GET', route: '/shopstore/dealer/goods/mall/searchGoods', reply: page(goodsRow) }),
-  UpdateCartInfo: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/updateCartByArtificial' }),
-  DeleteCartInfo: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/delete' }),
+  UpdateCartInfo: op<AnyRecord>({ method: 'POST', route: '/shopstore/dealer/goods/order/updateCartByArtificial' }),
+  DeleteCartInfo: op<{ ids: unknown[]; cellIds: unknown[]; chargeIds: unknown[] }>({ method: 'POST', route: '/shopstore/dealer/goods/order/delete' }),
   QueryCartToPay: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/queryCartDetail' }),
-  CreateOrder: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/createOrderByArtificial' }),
+  CreateOrder: op<AnyRecord, CreatedOrder>({ method: 'POST', route: '/shopstore/dealer/goods/order/createOrderByArtificial', reply: createdOrder }),
   ExePay: op<{ baseId: Id | undefined; id: string; payType: number | string }>({ method: 'POST', route: '/shopstore/dealer/order/pay/pay' }),
   GetOrderList: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/order/getOrderList' }),
   GetOrderDetail: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/order/getOrderDetail/:id', url: (a) => `/shopstore/dealer/goods/order/getOrderDetail/${enc(a.id)}`, data: none }),
@@ -102,6 +114,7 @@ export const mallApi = defineModule('mallApi', {
   GetActivityOrder: op<Arg>({ method: 'GET', route: '/shopstore/del/market/orderActivity/getActivityOrder/:id', url: (a) => `/shopstore/del/market/orderActivity/getActivityOrder/${enc(a.id)}` }),
   UpdateActivityOrder: op<Arg>({ method: 'POST', route: '/shopstore/del/market/orderActivity/updateOrder' }),
   GetActivityGoodsDetail: op<{ baseId: Id; skuId: string; activityType: number }, ReturnType<typeof readActivityDetail>>({ method: 'GET', route: '/shopstore/del/market/activity/getGoodsDetail', reply: readActivityDetail }),
-  GetOrderCancelTime: op<void>({ method: 'POST', route: '/shopstore/dealer/goods/order/cleanCartTime', data: none }),
-  CheckOrder: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/checkOrder' }),
+  // the cart's clean time in minutes
+  GetOrderCancelTime: op<void, number | null>({ method: 'POST', route: '/shopstore/dealer/goods/order/cleanCartTime', data: none, reply: maybeNum }),
+  CheckOrder: op<AnyRecord>({ method: 'POST', route: '/shopstore/dealer/goods/order/checkOrder' }),
 })

@@ -1,5 +1,7 @@
 // Cart lines as the screens hold them, and every count and amount over them in integer fen.
-import { asList, asNumber, asRecord, asText, isRecord, type AnyRecord } from '@/libs/safe'
+import { isRecord, num, record, text, type AnyRecord } from '@contract/decode'
+
+const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
 
 export const DEFAULT_COVER = '/static/images/default.png'
 
@@ -49,17 +51,17 @@ export interface BuildOptions {
 
 /** A whole, non-negative quantity from any value. */
 export function quantity(value: unknown): number {
-  const n = Math.trunc(asNumber(value))
+  const n = Math.trunc(num(value))
   return n > 0 ? n : 0
 }
 
 /** Fen as a whole number, whatever the reply held. */
 export function fen(value: unknown): number {
-  return Math.round(asNumber(value))
+  return Math.round(num(value))
 }
 
 function hasActivity(line: AnyRecord): boolean {
-  return asNumber(line.activityType) !== 0
+  return num(line.activityType) !== 0
 }
 
 export function carriesPack(line: CartVehicleLine): line is CartVehicleLine & { bumperList: CartPack } {
@@ -68,11 +70,11 @@ export function carriesPack(line: CartVehicleLine): line is CartVehicleLine & { 
 
 /** The pack row shows only for a pack with a real pack id. */
 export function showsPack(pack: unknown): boolean {
-  return isRecord(pack) && asNumber(pack.packId) !== 0
+  return isRecord(pack) && num(pack.packId) !== 0
 }
 
 function vehicleLine(raw: AnyRecord, createTime: number, options: BuildOptions): CartVehicleLine {
-  const title = `${asText(raw.skuName)} ${asText(raw.colorName)}`
+  const title = `${text(raw.skuName)} ${text(raw.colorName)}`
   // fields the reply already holds take precedence over the screen's own
   const merged: AnyRecord = { checked: false, count: raw.amount, createTime, title, ...raw }
   const amount = quantity(merged.amount)
@@ -81,8 +83,8 @@ function vehicleLine(raw: AnyRecord, createTime: number, options: BuildOptions):
     ...merged,
     checked: merged.checked === true,
     count: quantity(merged.count),
-    createTime: asNumber(merged.createTime),
-    title: asText(merged.title),
+    createTime: num(merged.createTime),
+    title: text(merged.title),
     amount,
     skuMoney: fen(merged.skuMoney),
     stock: quantity(spare) + amount,
@@ -98,7 +100,7 @@ function batteryLine(raw: AnyRecord, createTime: number): CartBatteryLine {
   return {
     ...merged,
     checked: merged.checked === true,
-    createTime: asNumber(merged.createTime),
+    createTime: num(merged.createTime),
     num,
     cellMoney: fen(merged.cellMoney),
     stock: quantity(merged.stock) + num,
@@ -111,7 +113,7 @@ function chargerLine(raw: AnyRecord, createTime: number): CartChargerLine {
     ...merged,
     checked: merged.checked === true,
     count: quantity(merged.count),
-    createTime: asNumber(merged.createTime),
+    createTime: num(merged.createTime),
     num: quantity(merged.num),
     chargeMoney: fen(merged.chargeMoney),
   }
@@ -122,7 +124,7 @@ export function buildCartList(data: unknown, options: BuildOptions): CartGroupSt
   return asList(data)
     .filter(isRecord)
     .map((group) => {
-      const createTime = asNumber(group.createTimeStamp)
+      const createTime = num(group.createTimeStamp)
       return {
         id: group.id,
         goodsList: asList(group.goodsList).filter(isRecord).map((l) => vehicleLine(l, createTime, options)),
@@ -219,7 +221,7 @@ export function setChecked(lines: Array<{ checked: boolean }>, value: boolean): 
 /** The current base's id as the backend expects it: a number where the stored id is numeric. */
 export function baseIdOf(base: { id?: unknown } | null | undefined): unknown {
   const id = base?.id
-  const n = asNumber(id, NaN)
+  const n = num(id, NaN)
   return Number.isFinite(n) ? n : id
 }
 
@@ -294,7 +296,7 @@ export function intentionOrderRequest(groups: CartGroupState[], baseId: unknown,
       .filter((l) => l.checked)
       .map((l) => {
         const entry: AnyRecord = { ...plain(l), amount: l.count }
-        if (carriesPack(l)) entry.bumperList = { ...asRecord(entry.bumperList), amount: l.bumperList.num }
+        if (carriesPack(l)) entry.bumperList = { ...record(entry.bumperList), amount: l.bumperList.num }
         return entry
       }),
     cellList: batteriesOf(groups)

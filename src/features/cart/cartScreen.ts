@@ -1,8 +1,10 @@
 // What the purchase cart and the intention cart share: loading, selection, quantities, edit mode, deleting, the warning notice.
 import { computed, reactive } from 'vue'
-import type { PageContext } from '../../app/page'
-import { isOk, readEnvelope, type Reply } from '../../libs/request'
-import { asList, asText } from '../../libs/safe'
+import { ops } from '@contract'
+import { text } from '@contract/decode'
+import type { PageContext } from '@/app/page'
+import { route } from '@/app/route'
+import type { CallResult } from '@/libs/call'
 import {
   acceptedQuantity,
   baseIdOf,
@@ -19,9 +21,9 @@ import {
   type CartGroupState,
   type CartVehicleLine,
 } from '@/features/cart/cart'
-import { fenToYuan, fenToYuanShort } from '../../libs/money'
+import { fenToYuan, fenToYuanShort } from '@/libs/money'
 
-export const BASE_ROUTE = '/pages/basement/basement'
+export const BASE_ROUTE = route('basement')
 /** how long the warning notice stays up */
 export const NOTICE_MS = 3000
 
@@ -49,7 +51,7 @@ export function createCartScreen(ctx: PageContext, options: CartScreenOptions) {
   const vehicleLines = computed(() => vehiclesOf(state.cartList))
   const chargerLines = computed(() => chargersOf(state.cartList))
   const batteryLines = computed(() => batteriesOf(state.cartList))
-  const baseName = computed(() => asText(ctx.store.currentBase?.name))
+  const baseName = computed(() => text(ctx.store.currentBase?.name))
   const goodsHeader = computed(() => {
     const t = totals.value
     return `共计￥${fenToYuan(t.goodsTotalMoney)} 数量${t.goodsTotalCount}(整车${t.skuTotalCount} 配件${t.fittingTotalCount})`
@@ -60,7 +62,7 @@ export function createCartScreen(ctx: PageContext, options: CartScreenOptions) {
   const settleText = computed(() => `结算 ${totals.value.totalCount}`)
 
   function toast(title: string) {
-    ctx.ui.toast({ title, icon: 'none' })
+    ctx.toast(title)
   }
 
   function showNotice(text: string) {
@@ -73,10 +75,9 @@ export function createCartScreen(ctx: PageContext, options: CartScreenOptions) {
   }
 
   /** A refusal's own words, or a plain fallback where the request layer has not spoken already. */
-  function refusalText(reply: Reply | undefined, fallback: string): string {
-    const message = readEnvelope(reply).message
-    if (message) return message
-    return reply && (reply.statusCode === 401 || reply.statusCode === 500) ? '' : fallback
+  function refusalText(result: CallResult<unknown>, fallback: string): string {
+    if (result.ok || result.reason !== 'refusal') return ''
+    return result.message || fallback
   }
 
   async function initData(): Promise<void> {
@@ -84,23 +85,17 @@ export function createCartScreen(ctx: PageContext, options: CartScreenOptions) {
     const current = () => load === loads
     ctx.ui.showLoading('加载中...')
     state.cartList = []
-    let reply: Reply
-    try {
-      reply = await ctx.api.mallApi.GetCartInfo({ baseId: baseIdOf(ctx.store.currentBase), orderType: options.orderType })
-    } catch {
-      if (current()) {
-        ctx.ui.hideLoading()
-        ctx.page.stopPullDownRefresh()
-      }
-      return
-    }
+    const result = await ctx.call(
+      ops.mallApi.GetCartInfo,
+      { baseId: baseIdOf(ctx.store.currentBase), orderType: options.orderType },
+      { toastRefusal: false },
+    )
     // a later load owns the list and the indicator
     if (!current()) return
     ctx.ui.hideLoading()
     ctx.page.stopPullDownRefresh()
-    const envelope = readEnvelope(reply)
-    if (!isOk(envelope)) return
-    const data = asList(envelope.data)
+    if (!result.ok) return
+    const data = result.data
     if (data.length === 0) {
       options.onEmpty?.()
       return
@@ -172,12 +167,10 @@ export function createCartScreen(ctx: PageContext, options: CartScreenOptions) {
     try {
       const answer = await ctx.ui.confirm({ title: '提示', content: '确认删除选中商品?' })
       if (!answer.confirm) return
-      const reply = await ctx.api.mallApi.DeleteCartInfo(request)
-      if (!isOk(readEnvelope(reply))) return
+      const deleted = await ctx.call(ops.mallApi.DeleteCartInfo, request, { toastRefusal: false })
+      if (!deleted.ok) return
       toast('删除成功')
       void initData()
-    } catch {
-      // the request layer has already said the call failed
     } finally {
       state.pending = false
     }

@@ -12,7 +12,7 @@ import {
   chargersOf,
   batteriesOf,
 } from '@/features/cart/cart'
-import { CREATED, battery, charger, twoGroups, vehicle } from './fixtures'
+import { CREATED, battery, charger, twoGroups, vehicle } from '@/testing/cartFixtures'
 
 const build = (data: unknown = twoGroups(), activityStock = true) => buildCartList(data, { activityStock })
 const checkAll = (groups: ReturnType<typeof build>) =>
