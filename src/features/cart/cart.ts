@@ -96,14 +96,14 @@ function vehicleLine(raw: AnyRecord, createTime: number, options: BuildOptions):
 
 function batteryLine(raw: AnyRecord, createTime: number): CartBatteryLine {
   const merged: AnyRecord = { checked: false, createTime, ...raw }
-  const num = quantity(merged.num)
+  const pieces = quantity(merged.num)
   return {
     ...merged,
     checked: merged.checked === true,
     createTime: num(merged.createTime),
-    num,
+    num: pieces,
     cellMoney: fen(merged.cellMoney),
-    stock: quantity(merged.stock) + num,
+    stock: quantity(merged.stock) + pieces,
   }
 }
 
