@@ -102,7 +102,8 @@ export const mallApi = defineModule('mallApi', {
   GetOutOrderList: op<Arg>({ method: 'GET', route: '/shopstore/del/order/orderOut/pageList' }),
   GetOutOrderDetail: op<Arg>({ method: 'GET', route: '/shopstore/del/order/orderOut/detailNoAnnex' }),
   GetCarDetail: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/order/getCarDetail' }),
-  GetOrderTimeLimit: op<void>({ method: 'POST', route: '/shopstore/dealer/goods/order/orderTime', data: none }),
+  // the payment time limit in minutes
+  GetOrderTimeLimit: op<void, number | null>({ method: 'POST', route: '/shopstore/dealer/goods/order/orderTime', data: none, reply: maybeNum }),
   SubmitRecharge: op<Arg>({ method: 'POST', route: '/finance/del/fin/recharge/add' }),
   GetPackMoney: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/packMany' }),
   GetPreGoods: op<{ baseId: Id | undefined; keyword?: string }, ActivityGoods[]>({ method: 'GET', route: '/shopstore/del/market/activity/actByIdList', reply: list(row(activityGoods)) }),

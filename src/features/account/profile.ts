@@ -1,6 +1,6 @@
 // The dealer's user and wallet records in the store: loaded by start-up and the Mine tab, fetched by account screens opened by address.
 import { ops } from '@contract'
-import { text } from '@contract/decode'
+import { num, text, type AnyRecord } from '@contract/decode'
 import type { PageContext } from '@/app/page'
 import type { UserInfo } from '@/store'
 
@@ -11,6 +11,11 @@ export const DEFAULT_AVATAR = '/static/images/tabbar/home-active.png'
 /** The avatar address, or the home tab's active icon when the record has none. */
 export function avatarOf(user: UserInfo): string {
   return text(user.photo) || DEFAULT_AVATAR
+}
+
+/** Fen the wallet can pay: the balance plus the credit line still available. */
+export function spendable(wallet: AnyRecord | null): number {
+  return wallet ? Math.round(num(wallet.balance)) + Math.round(num(wallet.creditLine)) : 0
 }
 
 /** Reloads the user record; a refusal, no answer or a success without a record changes nothing. */
