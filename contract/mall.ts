@@ -1,5 +1,23 @@
 // The mallApi operations: method, path and the shape of each request and reply.
+import { int, obj, text, type Decoded } from './decode'
 import { defineModule, op, enc, none, type Arg } from './op'
+
+/** A recharge request as the form files it: the receiving account, the amount in whole fen, one voucher picture. */
+export interface RechargeSubmission {
+  bankId: number | string
+  bankName: string
+  cardNumber: string
+  money: number
+  remark: string
+  transferImage: string
+  /** the recharge type's display name */
+  type: string
+  typeCode: string
+}
+
+/** The request filed: its id and reference number. */
+export const rechargeFiled = obj({ id: int, code: text })
+export type RechargeFiled = Decoded<typeof rechargeFiled>
 
 export const mallApi = defineModule('mallApi', {
   GetBasementList: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/mall/pageWarehouseList' }),
@@ -23,7 +41,7 @@ export const mallApi = defineModule('mallApi', {
   GetOutOrderDetail: op<Arg>({ method: 'GET', route: '/shopstore/del/order/orderOut/detailNoAnnex' }),
   GetCarDetail: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/order/getCarDetail' }),
   GetOrderTimeLimit: op<void>({ method: 'POST', route: '/shopstore/dealer/goods/order/orderTime', data: none }),
-  SubmitRecharge: op<Arg>({ method: 'POST', route: '/finance/del/fin/recharge/add' }),
+  SubmitRecharge: op<RechargeSubmission, RechargeFiled>({ method: 'POST', route: '/finance/del/fin/recharge/add', reply: rechargeFiled }),
   GetPackMoney: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/packMany' }),
   GetPreGoods: op<Arg>({ method: 'GET', route: '/shopstore/del/market/activity/actByIdList' }),
   GetSeckillGoods: op<Arg>({ method: 'GET', route: '/shopstore/del/market/activity/activityList' }),
