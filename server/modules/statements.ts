@@ -422,8 +422,10 @@ function seedHistory(db: Db, dealerId: number, plan: (k: number) => MonthPlan | 
     const charger = catalogue.chargers.filter((c) => c.baseId === skuA.baseId)[pick % 2]
     const packaging = catalogue.packagings.get(skuA.baseId) ?? null
     const picks = skuB.id === skuA.id || vehicles < 2 ? [{ sku: skuA, n: vehicles }] : [{ sku: skuA, n: Math.ceil(vehicles / 2) }, { sku: skuB, n: Math.floor(vehicles / 2) }]
-    const cells = battery && pick % 3 !== 0 ? vehicles : 0
-    const chargerCount = charger && pick % 4 !== 1 ? Math.max(1, vehicles - 1) : 0
+    // orders still open to the statement carry every kind of goods; the others vary
+    const everything = fate !== 'audited' && fate !== 'closed'
+    const cells = battery && (everything || pick % 3 !== 0) ? vehicles : 0
+    const chargerCount = charger && (everything || pick % 4 !== 1) ? Math.max(1, vehicles - 1) : 0
     const skuMoney = picks.reduce((s, p) => s + p.sku.money * p.n, 0) + (cells ? battery!.money * cells : 0) + (chargerCount ? charger!.money * chargerCount : 0)
     const packMoney = packaging ? packaging.price * vehicles : 0
     const total = skuMoney + packMoney
