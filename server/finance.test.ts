@@ -87,7 +87,7 @@ describe('wallet movements', () => {
     let balance = 0
     for (const m of moves) {
       expect(Number.isSafeInteger(m.changeMoey) && m.changeMoey > 0).toBe(true)
-      const effect = m.changeType === 1 ? m.changeMoey : m.description.includes('授信') ? 0 : -m.changeMoey
+      const effect = m.description.includes('授信') ? 0 : m.changeType === 1 ? m.changeMoey : -m.changeMoey
       expect(m.afterMoney, `${m.code} ${m.createTime}`).toBe(balance + effect)
       expect(m.afterMoney).toBeGreaterThanOrEqual(0)
       balance = m.afterMoney
@@ -231,6 +231,16 @@ describe('recharge requests', () => {
     const request = await validRequest('dealer05')
     expect(await post('dealer05', SUBMIT, change(request))).toMatchObject({ code: 400, message, data: null })
     expect(rechargeRows('dealer05')).toEqual([])
+  })
+
+  it('takes every recharge type the form offers, under its own name', async () => {
+    const types = (await get('dealer05', '/system/m/dictionary/group', { group: 'qbczlx' })).data as Array<{ name: string; value: string; code: string }>
+    expect(types.map((t) => t.name)).toEqual(['货款充值', '保证金充值', '配件款充值'])
+    for (const t of types) {
+      // the stored type is the dictionary's name, whatever text came with the code
+      expect((await post('dealer05', SUBMIT, await validRequest('dealer05', { type: '其他', typeCode: t.code }))).code).toBe(200)
+    }
+    expect(rechargeRows('dealer05').map((r) => [r.type_name, r.type_code])).toEqual(types.map((t) => [t.name, t.code]))
   })
 
   it.each([

@@ -69,9 +69,10 @@ async function checkMonth(token: string, year: number, month: number) {
   expect(summary.enterBalance, label).toBe(sum(movements.filter((m: { changeType: number }) => m.changeType === 1), (m: { changeMoey: number }) => m.changeMoey))
   let balance = summary.lastBalance
   for (const m of movements) {
-    const effect = m.changeType === 1 ? m.changeMoey : m.description.includes('授信') ? 0 : -m.changeMoey
+    const effect = m.description.includes('授信') ? 0 : m.changeType === 1 ? m.changeMoey : -m.changeMoey
     expect(m.afterMoney, `${label} ${m.code}`).toBe(balance + effect)
-    expect(m.payType).toBe(m.changeType === 2 ? 2 : m.payType)
+    // money out is an order payment; money in is a recharge, a refund or a rebate
+    expect([m.changeType === 2, [1, 2, 3, 4].includes(m.payType)]).toEqual([m.payType === 2, true])
     balance = m.afterMoney
   }
   expect(summary.nowBalance, label).toBe(balance)

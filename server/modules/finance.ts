@@ -15,7 +15,7 @@
  * millisecond, its end that day's last; a period with a time of day ends at the last millisecond of that second.
  */
 import type { FastifyRequest } from 'fastify'
-import type { CapitalRecord, RemittanceRecord } from '../../contract/finance'
+import type { CapitalRecord, RemittanceRecord, WalletInfo } from '../../contract/finance'
 import type { RechargeFiled } from '../../contract/mall'
 import { ApiError, ok } from '../core/envelope.js'
 import type { Db, DemoCommand, ModuleContext, ServerModule } from '../core/types.js'
@@ -433,8 +433,8 @@ const finance: ServerModule = {
       const dealer = ctx.dealerOf(request)
       const row = db
         .prepare('SELECT balance, credit_line AS creditLine, point FROM wallets WHERE dealer_id = ?')
-        .get(dealer.id) as { balance: number; creditLine: number; point: number } | undefined
-      return ok(row ?? { balance: 0, creditLine: 0, point: 0 })
+        .get(dealer.id) as WalletInfo | undefined
+      return ok(row ?? ({ balance: 0, creditLine: 0, point: 0 } satisfies WalletInfo))
     })
 
     app.get('/finance/del/fin/capitalRecord/pageList', guard, async (request) => {

@@ -431,7 +431,8 @@ function seedHistory(db: Db, dealerId: number, plan: (k: number) => MonthPlan | 
     const total = skuMoney + packMoney
     const status = statusOfFate[fate]
     const createdAt = paidAt - 20 * 60_000
-    const updatedAt = fate === 'review' ? paidAt : fate === 'approved' ? paidAt + 3 * 3600_000 : fate === 'closed' ? shippedAt : shippedAt
+    // an order awaiting shipment last changed when it was approved; a shipped or closed one when that happened
+    const updatedAt = fate === 'review' ? paidAt : fate === 'approved' ? paidAt + 3 * 3600_000 : shippedAt
     const inserted = insertOrder.run(
       dealerId,
       skuA.baseId,
@@ -551,9 +552,9 @@ function writeLedger(db: Db, dealerId: number, target: number, openingAt: number
   const rows = db
     .prepare('SELECT id, type, amount, description FROM capital_records WHERE dealer_id = ? ORDER BY created_at, id')
     .all(dealerId) as Array<{ id: number; type: number; amount: number; description: string }>
-  // a credit-line share of a payment leaves the balance as it was
+  // a movement of the credit line (a payment's credit share, or its refund) leaves the balance as it was
   const effect = (r: { id: number; type: number; amount: number; description: string }) =>
-    r.id === Number(opening) ? 0 : r.type === 1 ? r.amount : r.description.includes('授信') ? 0 : -r.amount
+    r.id === Number(opening) || r.description.includes('授信') ? 0 : r.type === 1 ? r.amount : -r.amount
   let running = 0
   let lowest = 0
   for (const r of rows) {
