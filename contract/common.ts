@@ -1,5 +1,5 @@
 // The commonApi operations: method, path and the shape of each request and reply.
-import { id, isRecord, num, obj, page, text, type Id, type Page } from './decode'
+import { id, isRecord, list, num, obj, page, row, text, type Decoded, type Id, type Page } from './decode'
 import { defineModule, op, enc, none, type Arg } from './op'
 
 export interface MessageRow {
@@ -21,8 +21,12 @@ export function messageRow(value: unknown): MessageRow | null {
   }
 }
 
+/** One entry of a code table: `name` shown, `value` identifies the choice, `code` is sent. */
+export const dictionaryEntry = obj({ name: text, value: text, code: text })
+export type DictionaryEntry = Decoded<typeof dictionaryEntry>
+
 export const commonApi = defineModule('commonApi', {
-  GetDic: op<{ group: string }>({ method: 'GET', route: '/system/m/dictionary/group', data: (a) => ({ group: a.group }) }),
+  GetDic: op<{ group: string }, DictionaryEntry[]>({ method: 'GET', route: '/system/m/dictionary/group', data: (a) => ({ group: a.group }), reply: list(row(dictionaryEntry)) }),
   GetAgreement: op<{ type: number }, { name: string; content: string }>({ method: 'GET', route: '/cms/plf/cms/agreement/info', reply: obj({ name: text, content: text }) }),
   GetProvince: op<void>({ method: 'GET', route: '/system/m/db-province/all', data: none }),
   GetCity: op<Arg>({ method: 'GET', route: '/system/m/db-city/pcode/:code', url: (a) => `/system/m/db-city/pcode/${enc(a.code)}`, data: none }),

@@ -1,5 +1,5 @@
 // The mallApi operations: method, path and the shape of each request and reply.
-import { amount, hasId, id, maybeNum, record, isRecord, keep, list, num, obj, page, row, text, type AnyRecord, type Decoded, type Id, type Page } from './decode'
+import { amount, hasId, id, int, maybeNum, record, isRecord, keep, list, num, obj, page, row, text, type AnyRecord, type Decoded, type Id, type Page } from './decode'
 import { defineModule, op, enc, none, type Arg } from './op'
 import { readActivityDetail, readGoodsDetail, type CartAddRequest } from './sku'
 
@@ -81,6 +81,23 @@ export interface SearchQuery {
   searchKey: string
 }
 
+/** A recharge request as the form files it: the receiving account, the amount in whole fen, one voucher picture. */
+export interface RechargeSubmission {
+  bankId: number | string
+  bankName: string
+  cardNumber: string
+  money: number
+  remark: string
+  transferImage: string
+  /** the recharge type's display name */
+  type: string
+  typeCode: string
+}
+
+/** The request filed: its id and reference number. */
+export const rechargeFiled = obj({ id: int, code: text })
+export type RechargeFiled = Decoded<typeof rechargeFiled>
+
 export const mallApi = defineModule('mallApi', {
   GetBasementList: op<{ page: number; limit: number }, Page<NonNullable<ReturnType<typeof baseRecord>>>>({ method: 'GET', route: '/shopstore/dealer/goods/mall/pageWarehouseList', reply: page(baseRecord) }),
   GetSeriesList: op<{ baseId: Id | undefined }, { list: SeriesRecord[] }>({ method: 'GET', route: '/shopstore/dealer/goods/mall/pageList', reply: obj({ list: list(row(seriesRecord)) }) }),
@@ -104,7 +121,7 @@ export const mallApi = defineModule('mallApi', {
   GetCarDetail: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/order/getCarDetail' }),
   // the payment time limit in minutes
   GetOrderTimeLimit: op<void, number | null>({ method: 'POST', route: '/shopstore/dealer/goods/order/orderTime', data: none, reply: maybeNum }),
-  SubmitRecharge: op<Arg>({ method: 'POST', route: '/finance/del/fin/recharge/add' }),
+  SubmitRecharge: op<RechargeSubmission, RechargeFiled>({ method: 'POST', route: '/finance/del/fin/recharge/add', reply: rechargeFiled }),
   GetPackMoney: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/packMany' }),
   GetPreGoods: op<{ baseId: Id | undefined; keyword?: string }, ActivityGoods[]>({ method: 'GET', route: '/shopstore/del/market/activity/actByIdList', reply: list(row(activityGoods)) }),
   GetSeckillGoods: op<{ baseId: Id | undefined; keyword?: string }, ActivityGoods[]>({ method: 'GET', route: '/shopstore/del/market/activity/activityList', reply: list(row(activityGoods)) }),

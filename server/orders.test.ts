@@ -35,7 +35,9 @@ const one = <T>(sql: string, ...args: unknown[]) => db().prepare(sql).get(...arg
 const all = <T>(sql: string, ...args: unknown[]) => db().prepare(sql).all(...args) as T[]
 const stockOf = (sku: number) => one<{ stock: number }>('SELECT stock FROM skus WHERE id = ?', sku).stock
 const batteryStock = () => one<{ stock: number }>('SELECT stock FROM batteries WHERE id = 401').stock
-const orderCount = () => one<{ n: number }>('SELECT COUNT(*) AS n FROM orders').n
+// orders of the dealers these tests sign in as; the demo dealers carry seeded history
+const orderCount = () =>
+  one<{ n: number }>("SELECT COUNT(*) AS n FROM orders WHERE dealer_id IN (SELECT id FROM dealers WHERE account IN ('dealer03', 'dealer04'))").n
 const cartOf = (account: string, orderType = 1) =>
   all<{ id: number; kind: string; item_id: number; amount: number }>(
     'SELECT id, kind, item_id, amount FROM cart_lines WHERE dealer_id = ? AND order_type = ? ORDER BY id',
