@@ -144,6 +144,7 @@ test('the purchase cart selects, changes, deletes and settles; the intention car
   await settle.click()
   await expect(page.getByText('请选择充电器')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/purchase\/purchase/)
+  await expect(page.getByText('请选择充电器')).toBeHidden()
   const redChargers = cart.getByRole('region', { name: '充电器' }).locator('.line').first()
   await redChargers.getByRole('checkbox').click()
   await redChargers.getByRole('button', { name: '增加数量' }).click()
