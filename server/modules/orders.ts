@@ -282,7 +282,7 @@ interface Priced {
 
 /**
  * Prices a selection from the catalogue. With `enforce` every cart rule holds at the wanted amounts (creation);
- * without, only what no amount can cure is refused (the draft shows what creation will decide).
+ * without, only what no amount can cure is refused, so the draft still shows lines whose stock ran short meanwhile.
  */
 function price(db: Db, scope: Scope, selection: Selection, enforce: boolean): Priced {
   const rules: RuleScope = { baseId: scope.baseId, orderType: scope.orderType, at: 'cart', missing: () => refuse(STALE) }
