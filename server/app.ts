@@ -7,7 +7,7 @@ import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import { ApiError, installEnvelope } from './core/envelope.js'
+import { ApiError, answerClientError, installEnvelope } from './core/envelope.js'
 import { makeRequireDealer } from './core/auth.js'
 import { openDatabase } from './core/db.js'
 import { loadModules } from './core/loader.js'
@@ -82,6 +82,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         }
       : false,
     bodyLimit: 1024 * 1024,
+    clientErrorHandler: answerClientError,
   })
   app.addHook('onClose', async () => {
     db.close()

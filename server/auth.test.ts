@@ -93,11 +93,13 @@ describe('sign-in by SMS code', () => {
     expect(body(await loginByCode(server.app, '13800000001', code!)).code).toBe(200)
   })
 
-  it('burns a code after five wrong guesses', async () => {
+  it('locks sign-in by code after five wrong guesses, keeping the code for its owner once the wait is over', async () => {
     const { code } = await requestCode(server, '13800000001')
     const wrong = code === '000000' ? '111111' : '000000'
     for (let i = 0; i < 5; i++) await loginByCode(server.app, '13800000001', wrong)
-    expect(body(await loginByCode(server.app, '13800000001', code!)).message).toBe('验证码错误或已失效')
+    expect(body(await loginByCode(server.app, '13800000001', code!)).message).toBe('登录失败次数过多，请1分钟后再试')
+    server.clock.advance(60_000)
+    expect(body(await loginByCode(server.app, '13800000001', code!)).code).toBe(200)
   })
 
   it('replaces an earlier code with the new one', async () => {
