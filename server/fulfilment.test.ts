@@ -464,6 +464,17 @@ describe('ModifyOrderInfo', () => {
     expect(orderRow(id)).toMatchObject({ delivery_type: 1, car_id: null, invoice: 0, invoice_id: null })
   })
 
+  it('keeps a profile deleted since it was chosen, but takes no other deleted one', async () => {
+    const id = seeded(1)
+    const [kept, spare] = all<{ id: number }>('SELECT id FROM invoice_profiles WHERE dealer_id = ? ORDER BY id', dealerId('dealer05')).map((r) => r.id)
+    shared.db.prepare('UPDATE orders SET invoice = 1, invoice_id = ? WHERE id = ?').run(kept, id)
+    shared.db.prepare('UPDATE invoice_profiles SET deleted_at = ? WHERE id IN (?, ?)').run(START, kept, spare)
+    const address = orderRow(id).address_id
+    expect((await modify(`id=${id}&deliveryType=1&addressId=${address}&invoice=1&invoiceId=${kept}`)).code).toBe(200)
+    expect(await modify(`id=${id}&deliveryType=1&addressId=${address}&invoice=1&invoiceId=${spare}`)).toMatchObject({ code: 500, message: '发票信息不存在' })
+    expect(orderRow(id).invoice_id).toBe(kept)
+  })
+
   const foreign = (table: string) => () => one<{ id: number }>(`SELECT id FROM ${table} WHERE dealer_id = ? ORDER BY id`, dealerId('dealer06')).id
   const own = (table: string, where = '') => () => one<{ id: number }>(`SELECT id FROM ${table} WHERE dealer_id = ? ${where} ORDER BY id`, dealerId('dealer05')).id
   it.each([

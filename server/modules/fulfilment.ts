@@ -315,6 +315,11 @@ interface AddressRow {
   status: number
 }
 
+/** The dealer's own record; one deleted since stays usable by the order that already names it. */
+function usable(db: Db, table: 'transport_vehicles' | 'invoice_profiles', id: number, dealerId: number, current: number | null): boolean {
+  return !!db.prepare(`SELECT 1 FROM ${table} WHERE id = ? AND dealer_id = ? AND (deleted_at IS NULL OR id = ?)`).get(id, dealerId, current ?? 0)
+}
+
 function modifyOrder(db: Db, dealerId: number, query: Fields, now: number): void {
   const order = ownOrder(db, dealerId, orderIdOf(query.id))
   if (order.order_type !== TYPE_NORMAL) refuse('该订单不能修改')
@@ -345,7 +350,7 @@ function modifyOrder(db: Db, dealerId: number, query: Fields, now: number): void
   if (deliveryType === 2) {
     carId = query.carId === undefined ? order.car_id : optionalId(query.carId, '运输车辆', '运输车辆不存在')
     if (carId === null) refuse('请选择运输车辆', 400)
-    if (!db.prepare('SELECT 1 FROM transport_vehicles WHERE id = ? AND dealer_id = ? AND deleted_at IS NULL').get(carId, dealerId)) refuse('运输车辆不存在')
+    if (!usable(db, 'transport_vehicles', carId, dealerId, order.car_id)) refuse('运输车辆不存在')
   }
 
   const invoice = codeOf(query.invoice, [0, 1], '发票信息错误') ?? order.invoice
@@ -353,7 +358,7 @@ function modifyOrder(db: Db, dealerId: number, query: Fields, now: number): void
   if (invoice === 1) {
     invoiceId = query.invoiceId === undefined ? order.invoice_id : optionalId(query.invoiceId, '发票信息', '发票信息不存在')
     if (invoiceId === null) refuse('请选择开票信息', 400)
-    if (!db.prepare('SELECT 1 FROM invoice_profiles WHERE id = ? AND dealer_id = ? AND deleted_at IS NULL').get(invoiceId, dealerId)) refuse('发票信息不存在')
+    if (!usable(db, 'invoice_profiles', invoiceId, dealerId, order.invoice_id)) refuse('发票信息不存在')
   }
 
   const changedAddress = address.id !== order.address_id || query.deliveryAddress !== undefined
