@@ -1,5 +1,5 @@
 // The commonApi operations: method, path and the shape of each request and reply.
-import { id, isRecord, list, num, obj, page, row, text, type Decoded, type Id, type Page } from './decode'
+import { id, isRecord, list, maybeNum, num, obj, page, row, text, type Decoded, type Id, type Page } from './decode'
 import { defineModule, op, enc, none, type Arg } from './op'
 
 export interface MessageRow {
@@ -36,5 +36,5 @@ export const commonApi = defineModule('commonApi', {
   GetMsgCount: op<void, string>({ method: 'GET', route: '/cms/plf/sms/message/m/unreadNum', data: none, reply: (value) => text(value) }),
   // this list names its page size `size`
   GetMsgList: op<{ page: number; size: number }, Page<MessageRow>>({ method: 'GET', route: '/cms/plf/sms/message/m/pageList', reply: page(messageRow) }),
-  GetOrderCancelTime: op<void>({ method: 'POST', route: '/shopstore/dealer/goods/order/orderTime', data: none }),
+  GetOrderCancelTime: op<void, number | null>({ method: 'POST', route: '/shopstore/dealer/goods/order/orderTime', data: none, reply: maybeNum }),
 })

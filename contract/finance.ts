@@ -165,12 +165,17 @@ export const statementMovement = obj({
 })
 export type StatementMovement = Decoded<typeof statementMovement>
 
+/** A receiving bank account of the platform; shown as `cardNumber` followed by `bankName` in parentheses. */
+export const platformBankAccount = obj({ id: int, bankName: text, cardNumber: text })
+export type PlatformBankAccount = Decoded<typeof platformBankAccount>
+export const platformBankPage = page(platformBankAccount)
+
 export const financeApi = defineModule('financeApi', {
   // a success without a record commits nothing
   GetFinanceInfo: op<void, WalletInfo | null>({ method: 'GET', route: '/finance/del/user/capital/info', data: none, reply: maybe(walletInfo) }),
   GetFinanceRecord: op<FinanceRecordQuery, Page<CapitalRecord>>({ method: 'GET', route: '/finance/del/fin/capitalRecord/pageList', reply: capitalRecordPage }),
   GetRchargeList: op<RechargeListQuery, Page<RemittanceRecord>>({ method: 'GET', route: '/finance/del/fin/recharge/pageList', reply: remittanceRecordPage }),
-  GetPlatformBank: op<Arg>({ method: 'GET', route: '/user/del/user/bank/pageList' }),
+  GetPlatformBank: op<{ page: number; limit: number }, Page<PlatformBankAccount>>({ method: 'GET', route: '/user/del/user/bank/pageList', reply: platformBankPage }),
   GetReconcliliationList: op<Arg>({ method: 'GET', route: '/finance/del/fin/statement/pageList' }),
   GetBalanceHistory: op<Arg>({ method: 'GET', route: '/finance/del/fin/statement/getBalance' }),
   GetCheckOutStatement: op<StatementPeriod, CheckoutRecord[]>({ method: 'GET', route: '/finance/del/fin/statement/getCheckOutStatement', reply: list(row(checkoutRecord)) }),

@@ -1,5 +1,5 @@
 // The mallApi operations: method, path and the shape of each request and reply.
-import { amount, hasId, id, int, maybeNum, record, isRecord, keep, list, num, obj, page, row, text, type AnyRecord, type Decoded, type Id, type Page } from './decode'
+import { amount, hasId, id, int, maybeNum, none as nothing, record, isRecord, keep, list, num, obj, page, row, text, type AnyRecord, type Decoded, type Id, type Page } from './decode'
 import { defineModule, op, enc, none, type Arg } from './op'
 import { readActivityDetail, readGoodsDetail, type CartAddRequest } from './sku'
 
@@ -98,6 +98,110 @@ export interface RechargeSubmission {
 export const rechargeFiled = obj({ id: int, code: text })
 export type RechargeFiled = Decoded<typeof rechargeFiled>
 
+/** An accessory pack carried by an order's vehicle line. */
+export const orderPack = obj({ packId: int, packName: text, num: int })
+/** A vehicle line of an order (`goodsList`); `cartId` is the cart line it was ordered from. */
+export const orderVehicleLine = obj({
+  id: int,
+  cartId: int,
+  skuId: int,
+  skuName: text,
+  colorName: text,
+  image: text,
+  frontUrl: text,
+  amount: int,
+  skuMoney: int,
+  activityType: int,
+  bumperList: list(row(orderPack)),
+})
+/** A battery line (`cellList`); lines of the same battery share `cellId` and the screens add them up. */
+export const orderCellLine = obj({ id: int, cellId: int, cellModel: text, cellMoney: int, num: int, cover: text })
+/** A charger line (`chargeList`); lines of the same charger share `chargeId`. */
+export const orderChargeLine = obj({ id: int, chargeId: int, modelCode: text, chargeMoney: int, num: int, cover: text })
+/** An order as the order list, detail, modification, voucher and logistics screens read it; money in fen. */
+export const orderRecord = obj({
+  id: int,
+  orderCode: text,
+  orderType: int,
+  orderStatus: int,
+  checkStatus: int,
+  baseName: text,
+  payMoney: int,
+  skuMoney: int,
+  packMoney: int,
+  offlineMoney: int,
+  transferMoney: int,
+  bankNumber: text,
+  transferImages: text,
+  transferRemark: text,
+  skuNum: int,
+  partNum: int,
+  goodsList: list(row(orderVehicleLine)),
+  cellList: list(row(orderCellLine)),
+  chargeList: list(row(orderChargeLine)),
+  name: text,
+  phone: text,
+  deliveryAddress: text,
+  addressId: maybeNum,
+  deliveryType: int,
+  carId: maybeNum,
+  packName: text,
+  remark: text,
+  invoice: int,
+  invoiceId: maybeNum,
+  createTime: text,
+  createTimeStamp: num,
+  payTime: text,
+  payType: maybeNum,
+})
+export type OrderPack = Decoded<typeof orderPack>
+export type OrderVehicleLine = Decoded<typeof orderVehicleLine>
+export type OrderCellLine = Decoded<typeof orderCellLine>
+export type OrderChargeLine = Decoded<typeof orderChargeLine>
+export type OrderRecord = Decoded<typeof orderRecord>
+export const orderPage = page(orderRecord)
+export type OrderPage = Page<OrderRecord>
+
+/** The order list's query: the tab's status and type are left out where the tab has none. */
+export interface OrderListQuery {
+  page: number
+  limit: number
+  keyword: string
+  orderStatus?: number
+  orderType?: number
+}
+/** A dealer's move of an order: 7 cancels (or closes an intention order), 5 confirms receipt. */
+export interface OrderStatusChange {
+  id: Id
+  orderStatus: number
+}
+/** The transfer voucher of an order paid (partly) by remittance; `transferMoney` in fen, one picture URL. */
+export interface OrderVoucherRequest {
+  id: Id
+  orderStatus: number
+  rejectMsg: string
+  bankNumber: string
+  bankName: string
+  transferImages: string
+  transferMoney: number
+}
+/** Who transports a shipped order and when; `shipCertificate` holds the agreement pictures joined with ",". */
+export const logisticsInfo = obj({
+  driverName: text,
+  driverPhone: text,
+  carNumber: text,
+  licenseNumber: text,
+  idNumber: text,
+  logisticsName: text,
+  typeName: text,
+  arrivalTime: text,
+  predictArrivalTime: text,
+  predictShipTime: text,
+  depotRemark: text,
+  shipCertificate: text,
+})
+export type LogisticsInfo = Decoded<typeof logisticsInfo>
+
 export const mallApi = defineModule('mallApi', {
   GetBasementList: op<{ page: number; limit: number }, Page<NonNullable<ReturnType<typeof baseRecord>>>>({ method: 'GET', route: '/shopstore/dealer/goods/mall/pageWarehouseList', reply: page(baseRecord) }),
   GetSeriesList: op<{ baseId: Id | undefined }, { list: SeriesRecord[] }>({ method: 'GET', route: '/shopstore/dealer/goods/mall/pageList', reply: obj({ list: list(row(seriesRecord)) }) }),
@@ -112,13 +216,13 @@ export const mallApi = defineModule('mallApi', {
   QueryCartToPay: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/queryCartDetail' }),
   CreateOrder: op<AnyRecord, CreatedOrder>({ method: 'POST', route: '/shopstore/dealer/goods/order/createOrderByArtificial', reply: createdOrder }),
   ExePay: op<{ baseId: Id | undefined; id: string; payType: number | string }>({ method: 'POST', route: '/shopstore/dealer/order/pay/pay' }),
-  GetOrderList: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/order/getOrderList' }),
-  GetOrderDetail: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/order/getOrderDetail/:id', url: (a) => `/shopstore/dealer/goods/order/getOrderDetail/${enc(a.id)}`, data: none }),
-  UpdateOrder: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/updateOrder' }),
-  UploadOrderVoucher: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/uploadCredential' }),
+  GetOrderList: op<OrderListQuery, OrderPage>({ method: 'GET', route: '/shopstore/dealer/goods/order/getOrderList', reply: orderPage }),
+  GetOrderDetail: op<{ id: Id }, OrderRecord>({ method: 'GET', route: '/shopstore/dealer/goods/order/getOrderDetail/:id', url: (a) => `/shopstore/dealer/goods/order/getOrderDetail/${enc(a.id)}`, data: none, reply: orderRecord }),
+  UpdateOrder: op<OrderStatusChange, null>({ method: 'POST', route: '/shopstore/dealer/goods/order/updateOrder', reply: nothing }),
+  UploadOrderVoucher: op<OrderVoucherRequest, null>({ method: 'POST', route: '/shopstore/dealer/goods/order/uploadCredential', reply: nothing }),
   GetOutOrderList: op<Arg>({ method: 'GET', route: '/shopstore/del/order/orderOut/pageList' }),
   GetOutOrderDetail: op<Arg>({ method: 'GET', route: '/shopstore/del/order/orderOut/detailNoAnnex' }),
-  GetCarDetail: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/order/getCarDetail' }),
+  GetCarDetail: op<{ orderId: Id }, LogisticsInfo>({ method: 'GET', route: '/shopstore/dealer/goods/order/getCarDetail', reply: logisticsInfo }),
   // the payment time limit in minutes
   GetOrderTimeLimit: op<void, number | null>({ method: 'POST', route: '/shopstore/dealer/goods/order/orderTime', data: none, reply: maybeNum }),
   SubmitRecharge: op<RechargeSubmission, RechargeFiled>({ method: 'POST', route: '/finance/del/fin/recharge/add', reply: rechargeFiled }),

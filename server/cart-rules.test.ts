@@ -2,7 +2,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import cartModule from './modules/cart.js'
-import { accessToken, body, useServer } from './testing/harness.js'
+import { START, accessToken, body, useServer } from './testing/harness.js'
 
 const shared = useServer()
 const ORDER = '/shopstore/dealer/goods/order'
@@ -343,7 +343,8 @@ function orderRequest(orderType: number, vehicles: { id: number; amount: number 
   }
 }
 
-const orders = () => one<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE dealer_id = ?', dealerId()).n
+// orders placed by these tests: the seeded history was placed before the clock's start
+const orders = () => one<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE dealer_id = ? AND created_at >= ?', dealerId(), START).n
 
 describe('each rule holds when the order is created', () => {
   it.each([

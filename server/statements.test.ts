@@ -260,7 +260,7 @@ describe('shipments and their audit', () => {
     // the maker ships it: the order moves to 4 and a transport record says when
     const shippedAt = chinaMs(2026, 1, 4, 15, 30)
     shared.db.prepare('UPDATE orders SET order_status = 4, updated_at = ? WHERE id = ?').run(START, order.id)
-    shared.db.prepare('INSERT INTO order_transports (order_id, shipped_at) VALUES (?, ?)').run(order.id, shippedAt)
+    shared.db.prepare("INSERT INTO order_transports (order_id, driver_name, driver_phone, car_number, license_number, id_number, logistics_name, type_name, arrival_time, predict_arrival_time, predict_ship_time, shipped_at) VALUES (?, '王师傅', '13900000000', '浙G12345', 'L1', '330702199001011234', '金华物流', '厢式货车', '', '', '', ?)").run(order.id, shippedAt)
 
     const shipped = await checkMonth(token, 2026, 1)
     expect(shipped.undelivered.some((l) => l.orderCode === order.order_no)).toBe(false)
@@ -338,7 +338,7 @@ describe('period edges and malformed queries', () => {
     const token = await accessToken(shared.app, 'dealer01')
     const order = shared.db.prepare('SELECT id, order_no FROM orders WHERE dealer_id = ? AND order_status = 3 ORDER BY id LIMIT 1').get(dealerId('dealer01')) as { id: number; order_no: string }
     shared.db.prepare('UPDATE orders SET order_status = 4 WHERE id = ?').run(order.id)
-    shared.db.prepare('INSERT INTO order_transports (order_id, shipped_at) VALUES (?, ?)').run(order.id, chinaMs(2025, 11, 30, 23, 59, 59))
+    shared.db.prepare("INSERT INTO order_transports (order_id, driver_name, driver_phone, car_number, license_number, id_number, logistics_name, type_name, arrival_time, predict_arrival_time, predict_ship_time, shipped_at) VALUES (?, '王师傅', '13900000000', '浙G12345', 'L1', '330702199001011234', '金华物流', '厢式货车', '', '', '', ?)").run(order.id, chinaMs(2025, 11, 30, 23, 59, 59))
     const nov = (await data(token, 'getNoCheckOutStatement', period(2025, 11))).filter((l: Line) => l.noticeNo === order.order_no)
     const dec = (await data(token, 'getNoCheckOutStatement', period(2025, 12))).filter((l: Line) => l.noticeNo === order.order_no)
     expect(nov.length).toBeGreaterThan(0)

@@ -27,6 +27,7 @@ import type {
   StatementSummary,
 } from '../../contract/finance'
 import { ApiError, ok } from '../core/envelope.js'
+import { findOrder, saveTransport, transportFor } from '../core/lifecycle.js'
 import type { Db, DemoCommand, ModuleContext, ServerModule } from '../core/types.js'
 import {
   CAPITAL_COLUMNS,
@@ -464,7 +465,11 @@ function seedHistory(db: Db, dealerId: number, plan: (k: number) => MonthPlan | 
     }
     if (cells) insertLine.run(id, 'battery', battery!.id, battery!.skuId, null, battery!.name, '', battery!.image, cells, battery!.money, sort++)
     if (chargerCount) insertLine.run(id, 'charger', charger!.id, charger!.skuId, null, charger!.name, '', charger!.image, chargerCount, charger!.money, sort++)
-    if (fate === 'audited' || fate === 'unaudited') insertAudit.run(id, shippedAt, fate === 'audited' ? Math.min(auditedAt, now) : null)
+    if (fate === 'audited' || fate === 'unaudited') {
+      insertAudit.run(id, shippedAt, fate === 'audited' ? Math.min(auditedAt, now) : null)
+      // a shipped order of the history has its transport on record, as one the maker ships today
+      saveTransport(db, id, transportFor(db, findOrder(db, id)!, shippedAt, '整车已装车发运，请保持电话畅通并注意查收'), shippedAt)
+    }
     return { id, orderNo, total }
   }
 
@@ -575,13 +580,11 @@ function writeLedger(db: Db, dealerId: number, target: number, openingAt: number
 
 const statements: ServerModule = {
   name: 'statements',
+  // shipments are read from the order life cycle's transport records
+  after: ['fulfilment'],
   commands,
   migrate(db) {
     db.exec(`
-      CREATE TABLE IF NOT EXISTS order_transports (
-        order_id INTEGER PRIMARY KEY,
-        shipped_at INTEGER
-      );
       CREATE TABLE IF NOT EXISTS shipment_audits (
         order_id INTEGER PRIMARY KEY REFERENCES orders(id),
         shipped_at INTEGER,
