@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { op } from '../../contract/op'
-import { int, obj, page as pageOf, type Page } from '../../contract/decode'
-import { makeContext } from '../testing/openPage'
+import { op } from '@contract/op'
+import { int, obj, page as pageOf, type Page } from '@contract/decode'
+import { makeContext } from '@/testing/openPage'
 import { createPaging, type PagingOptions } from './paging'
 
 const listOp = op<{ page: number; limit: number }, Page<{ id: number }>>({

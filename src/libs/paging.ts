@@ -1,6 +1,6 @@
 // The paging rule every paged list follows: first load, further pages on reaching the bottom, empty state.
 import { reactive, shallowReactive } from 'vue'
-import type { Page } from '../../contract/decode'
+import type { Page } from '@contract/decode'
 import type { Feedback, PageChrome } from '../platform/types'
 import type { CallResult } from './call'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { FakePlatform } from '../../platform/testing/fake'
-import { openPage } from '../../testing/openPage'
+import { FakePlatform } from '@/platform/testing/fake'
+import { openPage } from '@/testing/openPage'
 import formPage from './address'
 
 const PROVINCES = '/system/m/db-province/all'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { FakePlatform } from '../../platform/testing/fake'
-import { openPage } from '../../testing/openPage'
+import { FakePlatform } from '@/platform/testing/fake'
+import { openPage } from '@/testing/openPage'
 import invoiceList from './invoice-list'
 
 const LIST = '/user/del/dealer/invoice/pageList'

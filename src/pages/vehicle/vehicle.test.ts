@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { FakePlatform } from '../../platform/testing/fake'
-import { openPage } from '../../testing/openPage'
+import { FakePlatform } from '@/platform/testing/fake'
+import { openPage } from '@/testing/openPage'
 import vehiclePage from './vehicle'
 
 const DIC = '/system/m/dictionary/group'
