@@ -1,6 +1,6 @@
 // The commonApi operations: method, path and the shape of each request and reply.
 import { id, isRecord, list, maybeNum, num, obj, page, row, text, type Decoded, type Id, type Page } from './decode'
-import { defineModule, op, enc, none, type Arg } from './op'
+import { defineModule, op, enc, none } from './op'
 
 export interface MessageRow {
   title: string
@@ -25,12 +25,22 @@ export function messageRow(value: unknown): MessageRow | null {
 export const dictionaryEntry = obj({ name: text, value: text, code: text })
 export type DictionaryEntry = Decoded<typeof dictionaryEntry>
 
+// regions: a province, city or district
+export const regionEntry = obj({ name: text, code: text })
+export type RegionEntry = Decoded<typeof regionEntry>
+// the code loads the next level and is stored in the address, so an entry needs both
+function usableRegion(value: unknown): RegionEntry | null {
+  if (!isRecord(value)) return null
+  const entry = regionEntry(value)
+  return entry.name === '' || entry.code === '' ? null : entry
+}
+
 export const commonApi = defineModule('commonApi', {
   GetDic: op<{ group: string }, DictionaryEntry[]>({ method: 'GET', route: '/system/m/dictionary/group', data: (a) => ({ group: a.group }), reply: list(row(dictionaryEntry)) }),
   GetAgreement: op<{ type: number }, { name: string; content: string }>({ method: 'GET', route: '/cms/plf/cms/agreement/info', reply: obj({ name: text, content: text }) }),
-  GetProvince: op<void>({ method: 'GET', route: '/system/m/db-province/all', data: none }),
-  GetCity: op<Arg>({ method: 'GET', route: '/system/m/db-city/pcode/:code', url: (a) => `/system/m/db-city/pcode/${enc(a.code)}`, data: none }),
-  GetArea: op<Arg>({ method: 'GET', route: '/system/m/db-area/pcode/:code', url: (a) => `/system/m/db-area/pcode/${enc(a.code)}`, data: none }),
+  GetProvince: op<void, RegionEntry[]>({ method: 'GET', route: '/system/m/db-province/all', data: none, reply: list(usableRegion) }),
+  GetCity: op<{ code: string }, RegionEntry[]>({ method: 'GET', route: '/system/m/db-city/pcode/:code', url: (a) => `/system/m/db-city/pcode/${enc(a.code)}`, data: none, reply: list(usableRegion) }),
+  GetArea: op<{ code: string }, RegionEntry[]>({ method: 'GET', route: '/system/m/db-area/pcode/:code', url: (a) => `/system/m/db-area/pcode/${enc(a.code)}`, data: none, reply: list(usableRegion) }),
   GetHomeData: op<void>({ method: 'GET', route: '/cms/del/cms/advert/getIndexAdvert', data: none }),
   // the unread count as text, for the badge
   GetMsgCount: op<void, string>({ method: 'GET', route: '/cms/plf/sms/message/m/unreadNum', data: none, reply: (value) => text(value) }),

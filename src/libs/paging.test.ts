@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { op } from '../../contract/op'
-import { int, obj, page as pageOf, type Page } from '../../contract/decode'
-import { makeContext } from '../testing/openPage'
+import { op } from '@contract/op'
+import { int, obj, page as pageOf, type Page } from '@contract/decode'
+import { makeContext } from '@/testing/openPage'
 import { createPaging, type PagingOptions } from './paging'
 
 const listOp = op<{ page: number; limit: number }, Page<{ id: number }>>({
@@ -125,6 +125,45 @@ describe('paging rule', () => {
     expect(state.hasMore).toBe(true)
     expect(fake.calls.map((c) => c.query.page)).toEqual(['1', '2', '3'])
     expect(state.list).toHaveLength(10)
+  })
+
+  it("asks for the same page again after a page past the end when endless is 'retry'", async () => {
+    const { fake, paging, state } = pagingOver({ endless: 'retry' })
+    const rows = Array.from({ length: 10 }, (_, i) => ({ id: i + 1 }))
+    fake.reply('GET', '/list', (call) => {
+      const p = Number(call.query.page)
+      return { body: { code: 200, data: { total: rows.length, list: rows.slice((p - 1) * 10, p * 10) } } }
+    })
+    await paging.firstLoad()
+    await paging.nextPage()
+    expect(state).toMatchObject({ pageIndex: 2, hasMore: true })
+    // a row added meanwhile fills the page that was past the end
+    rows.push({ id: 11 })
+    await paging.nextPage()
+    expect(fake.calls.map((c) => c.query.page)).toEqual(['1', '2', '2'])
+    expect(state.list.map((row) => row.id)).toEqual(rows.map((row) => row.id))
+    expect(state.pageIndex).toBe(3)
+  })
+
+  it('treats an empty first page as a page like any other when the total is ignored', async () => {
+    const { fake, paging, state } = setup(0, {}, { ignoreTotal: true, endless: true })
+    await paging.firstLoad()
+    expect(state).toMatchObject({ list: [], hasData: false, pageIndex: 2 })
+    await paging.nextPage()
+    expect(fake.calls.map((c) => c.query.page)).toEqual(['1', '2'])
+  })
+
+  it('drops the reply on its way when cancelled, keeps the rows and may ask again at once', async () => {
+    const { fake, paging, state } = setup(25)
+    await paging.firstLoad()
+    fake.replyOnce('GET', '/list', { body: { code: 200, data: { total: 25, list: [{ id: 99 }] } }, delay: 100 })
+    const late = paging.nextPage()
+    paging.cancel()
+    expect(state).toMatchObject({ busy: false, loadMore: false })
+    await paging.nextPage()
+    await Promise.all([late, fake.tick(100)])
+    expect(state.list.map((row) => row.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
+    expect(state.pageIndex).toBe(3)
   })
 
   it('shows a row that moved up a page only once when keyed', async () => {

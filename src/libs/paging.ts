@@ -1,6 +1,6 @@
 // The paging rule every paged list follows: first load, further pages on reaching the bottom, empty state.
 import { reactive, shallowReactive } from 'vue'
-import type { Page } from '../../contract/decode'
+import type { Page } from '@contract/decode'
 import type { Feedback, PageChrome } from '../platform/types'
 import type { CallResult } from './call'
 
@@ -13,8 +13,11 @@ export interface PagingOptions<Row> {
   pageSize?: number
   /** show the loading indicator "加载中..." on a first load (default true), or on every page ('every') */
   showLoading?: boolean | 'every'
-  /** no end state: a page past the end adds nothing and the next reach of the bottom asks again */
-  endless?: boolean
+  /** no end state: a page past the end adds nothing and the next reach of the bottom asks for the page after it;
+   *  'retry': the page past the end is not counted, so the next reach of the bottom asks for that page again */
+  endless?: boolean | 'retry'
+  /** the list never reads `total`: an empty first page is a page like any other, not the empty state of total 0 */
+  ignoreTotal?: boolean
   /** rows already shown under the same key (moved up a page while paging) are not shown twice */
   key?(row: Row): unknown
   /** rows are shown as they came and never edited in place: the list skips deep reactivity (long lists) */
@@ -66,20 +69,21 @@ export function createPaging<Row = Record<string, unknown>>(options: PagingOptio
     // a refusal, or a success without a list, says nothing about the rows: keep what is shown
     if (!result.ok || !result.data.hasList) return
     const { total, list: rows } = result.data
-    if (firstLoad && total === 0) {
+    if (firstLoad && total === 0 && !options.ignoreTotal) {
       state.list = fresh()
       state.hasData = false
       return
     }
-    state.pageIndex += 1
     if (firstLoad) {
       state.list = fresh(rows)
       if (rows.length === 0) state.hasData = false
     } else if (rows.length === 0) {
+      if (options.endless === 'retry') return
       if (!options.endless) state.hasMore = false
     } else {
       state.list.push(...(options.key ? unseen(rows, options.key) : rows))
     }
+    state.pageIndex += 1
   }
 
   function unseen(rows: Row[], key: (row: Row) => unknown): Row[] {
@@ -114,5 +118,12 @@ export function createPaging<Row = Record<string, unknown>>(options: PagingOptio
     state.loadMore = false
   }
 
-  return { state, firstLoad, nextPage, clear }
+  /** Drops any reply still on its way and keeps the rows (the screen shows another list meanwhile). */
+  function cancel(): void {
+    generation += 1
+    state.busy = false
+    state.loadMore = false
+  }
+
+  return { state, firstLoad, nextPage, clear, cancel }
 }
