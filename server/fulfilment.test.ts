@@ -120,7 +120,7 @@ function demo(key: string, ...args: string[]) {
 describe('the seeded history', () => {
   it('gives every demo dealer each status, both order types, vouchers, transports and lines that share ids, over three pages', () => {
     const dealers = all<{ id: number; account: string }>('SELECT id, account FROM dealers ORDER BY id')
-    expect(dealers.map((d) => d.account)).toEqual(Array.from({ length: 11 }, (_, i) => `dealer${String(i + 1).padStart(2, '0')}`))
+    expect(dealers.map((d) => d.account)).toEqual(Array.from({ length: 24 }, (_, i) => `dealer${String(i + 1).padStart(2, '0')}`))
     for (const d of dealers) {
       const statuses = all<{ s: number }>('SELECT DISTINCT order_status AS s FROM orders WHERE dealer_id = ? AND order_type = 1 ORDER BY s', d.id).map((r) => r.s)
       expect(statuses).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
