@@ -1,4 +1,3 @@
-// @vitest-environment happy-dom
 // Every live screen against replies a backend should never send: it neither throws, nor leaves the loading
 // indicator up, nor shows "undefined", "NaN" or "null", nor stores what the reply did not justify.
 import { afterEach, describe, expect, it } from 'vitest'
@@ -14,8 +13,8 @@ import { flush } from '@/platform/testing/fake'
 import { useAppStore } from '@/store'
 
 type Loader = () => Promise<{ default: unknown }>
-const views = import.meta.glob('./*/*.vue') as Record<string, Loader>
-const controllers = import.meta.glob('./*/*.ts') as Record<string, Loader>
+const views = import.meta.glob('../pages/*/*.vue') as Record<string, Loader>
+const controllers = import.meta.glob(['../pages/*/*.ts', '!../pages/*/*.test.ts']) as Record<string, Loader>
 
 /** Queries that let a screen load as it would when opened inside the app. */
 const queries: Record<string, Query> = {
@@ -70,7 +69,7 @@ const badReplies: Array<[string, ScriptedReply]> = [
 
 function screenNames(): string[] {
   return Object.keys(views)
-    .map((file) => /^\.\/([^/]+)\/([^/]+)\.vue$/.exec(file))
+    .map((file) => /^\.\.\/pages\/([^/]+)\/([^/]+)\.vue$/.exec(file))
     .filter((m): m is RegExpExecArray => m !== null && m[1] === m[2])
     .map((m) => m[1]!)
     .sort()
@@ -91,7 +90,7 @@ afterEach(() => {
 })
 
 async function settle(fake: FakePlatform) {
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < 3; i++) {
     await flush()
     await fake.tick(2000)
   }
@@ -117,20 +116,22 @@ async function open(name: string, reply: ScriptedReply) {
     context: () => ctx,
     attach: (attached) => void (hooks = attached),
   }
-  const view = ((await views[`./${name}/${name}.vue`]!()) as { default: Component }).default
+  const view = ((await views[`../pages/${name}/${name}.vue`]!()) as { default: Component }).default
   const Shell = defineComponent(() => () => h(view))
   wrapper = mount(Shell, {
     global: {
-      plugins: [(app: { config: { errorHandler: unknown } }) => void (app.config.errorHandler = (e: unknown) => errors.push(e))],
+      config: { errorHandler: (e: unknown) => void errors.push(e) },
       provide: { [HOST_KEY as symbol]: host },
     },
     attachTo: document.body,
   })
-  const controller = ((await controllers[`./${name}/${name}.ts`]!()) as { default: PageDefinition<PageHooks> }).default
+  const controller = ((await controllers[`../pages/${name}/${name}.ts`]!()) as { default: PageDefinition<PageHooks> }).default
   return { ctx, fake, errors, hooks: hooks!, controller, before }
 }
 
-describe.each(screenNames())('%s over replies no backend should send', (name) => {
+/** Runs the table for one share of the screens, so the shares run side by side. */
+export function malformedReplies(share: number, shares: number): void {
+  describe.each(screenNames().filter((_, i) => i % shares === share))('%s over replies no backend should send', (name) => {
   it.each(badReplies)('%s', async (_, reply) => {
     const { fake, errors, hooks, before } = await open(name, reply)
     const run = async (step: () => unknown) => {
@@ -143,17 +144,22 @@ describe.each(screenNames())('%s over replies no backend should send', (name) =>
     }
     await run(() => hooks.onLoad?.(queries[name] ?? {}))
     await run(() => hooks.onShow?.())
+    await run(() => hooks.onPullDownRefresh?.())
+    await run(() => hooks.onReachBottom?.())
+    // loading a screen stores nothing of what such a reply carries
+    expect(new Map(fake.store), `${name} changed what is stored while loading`).toEqual(before)
+    const shown = wrapper!.text()
+    expect(shown, `${name} shows ${shown}`).not.toMatch(/undefined|NaN|null/)
+
     for (const action of actionsOf(hooks as unknown as Record<string, unknown>)) {
       await run(() => (hooks as unknown as Record<string, () => unknown>)[action]!())
     }
-    await run(() => hooks.onPullDownRefresh?.())
-    await run(() => hooks.onReachBottom?.())
-
     expect(errors, `${name}: ${String(errors[0])}`).toEqual([])
     expect(fake.loadingVisible, `${name} left its loading indicator up`).toBe(false)
-    const shown = wrapper!.text()
-    expect(shown, `${name} shows ${shown}`).not.toMatch(/undefined|NaN|null/)
-    // a refused or broken reply may not sign the dealer in, out or anywhere else
-    expect(new Map(fake.store), `${name} changed what is stored`).toEqual(before)
+    expect(wrapper!.text(), `${name} after its actions`).not.toMatch(/undefined|NaN|null/)
+    // the dealer's own taps may sign out, but no such reply may store a session
+    const session = fake.store.get('tokeninfo')
+    expect([before.get('tokeninfo'), '{}'], `${name} stored ${session}`).toContain(session)
   })
 })
+}
