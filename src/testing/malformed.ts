@@ -132,34 +132,34 @@ async function open(name: string, reply: ScriptedReply) {
 /** Runs the table for one share of the screens, so the shares run side by side. */
 export function malformedReplies(share: number, shares: number): void {
   describe.each(screenNames().filter((_, i) => i % shares === share))('%s over replies no backend should send', (name) => {
-  it.each(badReplies)('%s', async (_, reply) => {
-    const { fake, errors, hooks, before } = await open(name, reply)
-    const run = async (step: () => unknown) => {
-      try {
-        await step()
-      } catch (error) {
-        errors.push(error)
+    it.each(badReplies)('%s', async (_, reply) => {
+      const { fake, errors, hooks, before } = await open(name, reply)
+      const run = async (step: () => unknown) => {
+        try {
+          await step()
+        } catch (error) {
+          errors.push(error)
+        }
+        await settle(fake)
       }
-      await settle(fake)
-    }
-    await run(() => hooks.onLoad?.(queries[name] ?? {}))
-    await run(() => hooks.onShow?.())
-    await run(() => hooks.onPullDownRefresh?.())
-    await run(() => hooks.onReachBottom?.())
-    // loading a screen stores nothing of what such a reply carries
-    expect(new Map(fake.store), `${name} changed what is stored while loading`).toEqual(before)
-    const shown = wrapper!.text()
-    expect(shown, `${name} shows ${shown}`).not.toMatch(/undefined|NaN|null/)
+      await run(() => hooks.onLoad?.(queries[name] ?? {}))
+      await run(() => hooks.onShow?.())
+      await run(() => hooks.onPullDownRefresh?.())
+      await run(() => hooks.onReachBottom?.())
+      // loading a screen stores nothing of what such a reply carries
+      expect(new Map(fake.store), `${name} changed what is stored while loading`).toEqual(before)
+      const shown = wrapper!.text()
+      expect(shown, `${name} shows ${shown}`).not.toMatch(/undefined|NaN|null/)
 
-    for (const action of actionsOf(hooks as unknown as Record<string, unknown>)) {
-      await run(() => (hooks as unknown as Record<string, () => unknown>)[action]!())
-    }
-    expect(errors, `${name}: ${String(errors[0])}`).toEqual([])
-    expect(fake.loadingVisible, `${name} left its loading indicator up`).toBe(false)
-    expect(wrapper!.text(), `${name} after its actions`).not.toMatch(/undefined|NaN|null/)
-    // the dealer's own taps may sign out, but no such reply may store a session
-    const session = fake.store.get('tokeninfo')
-    expect([before.get('tokeninfo'), '{}'], `${name} stored ${session}`).toContain(session)
+      for (const action of actionsOf(hooks as unknown as Record<string, unknown>)) {
+        await run(() => (hooks as unknown as Record<string, () => unknown>)[action]!())
+      }
+      expect(errors, `${name}: ${String(errors[0])}`).toEqual([])
+      expect(fake.loadingVisible, `${name} left its loading indicator up`).toBe(false)
+      expect(wrapper!.text(), `${name} after its actions`).not.toMatch(/undefined|NaN|null/)
+      // the dealer's own taps may sign out, but no such reply may store a session
+      const session = fake.store.get('tokeninfo')
+      expect([before.get('tokeninfo'), '{}'], `${name} stored ${session}`).toContain(session)
+    })
   })
-})
 }
