@@ -1,5 +1,5 @@
 // The dealerApi operations: method, path and the shape of each request and reply.
-import { flag, id, keep, maybe, none as nothing, num, page, text, type AnyRecord, type Decoded, type Decoder, type Id, type Page, type ShapeOf } from './decode'
+import { flag, id, keep, list, maybe, row, none as nothing, num, page, text, type AnyRecord, type Decoded, type Decoder, type Id, type Page, type ShapeOf } from './decode'
 import { defineModule, op, enc, none, type Arg } from './op'
 
 /** A list row that names no record is dropped: it can be neither chosen, opened nor deleted. */
@@ -9,6 +9,10 @@ function identified<T extends { id: Id | null }>(decoder: Decoder<T>): Decoder<(
     return record.id === null ? null : (record as T & { id: Id })
   }
 }
+
+/** A packaging the order may be packed in; `name` is what the picker offers. */
+export const packaging = keep({ id, name: text })
+export type Packaging = Decoded<typeof packaging>
 
 export interface RecordPageQuery {
   page: number
@@ -143,7 +147,7 @@ export const dealerApi = defineModule('dealerApi', {
   GetActivatedCardList: op<Arg>({ method: 'GET', route: '/shopstore/del/card/card/pageActivateListApp' }),
   GetCardDetail: op<Arg>({ method: 'GET', route: '/shopstore/del/card/card/activateInfo/:id', url: (a) => `/shopstore/del/card/card/activateInfo/${enc(a.id)}` }),
   GetCardInfo: op<Arg>({ method: 'GET', route: '/shopstore/del/card/card/activateAndParts' }),
-  GetPackageList: op<Arg>({ method: 'GET', route: '/shopstore/dealer/goods/package/getList' }),
+  GetPackageList: op<RecordPageQuery & { baseId: unknown }, Packaging[]>({ method: 'GET', route: '/shopstore/dealer/goods/package/getList', reply: list(row(packaging)) }),
   GetFeedbackList: op<Arg>({ method: 'GET', route: '/cms/del/suggest/page' }),
   GetFeedbackDetail: op<Arg>({ method: 'GET', route: '/cms/del/suggest/:id', url: (a) => `/cms/del/suggest/${enc(a.id)}`, data: none }),
   AddFeedback: op<Arg>({ method: 'POST', route: '/cms/del/suggest/add' }),

@@ -26,9 +26,32 @@ export interface CartQuery {
   orderType: 1 | 3
 }
 
-/** What order creation answers: the new order's id (empty when the reply named none). */
-export const createdOrder = obj({ id: text })
+/** What order creation answers: the new order's id (empty when the reply named none) and the amount it bills, whole fen. */
+export const createdOrder = obj({
+  id: text,
+  payMoney: (value: unknown) => (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null),
+})
 export type CreatedOrder = Decoded<typeof createdOrder>
+
+// order confirmation: the priced draft of the settled cart; its lines go back to CreateOrder as they came
+export interface OrderDraft {
+  goodsList: AnyRecord[]
+  chargeList: AnyRecord[]
+  cellList: AnyRecord[]
+  /** fen */
+  payMoney: number
+}
+const records = list(row(record))
+export function orderDraft(value: unknown): OrderDraft {
+  const data = record(value)
+  return {
+    // the vehicle lines carry their quantity as `count` too, as the order expects it
+    goodsList: records(data.goodsList).map((line) => ({ ...line, count: line.amount })),
+    chargeList: records(data.chargeList),
+    cellList: records(data.cellList),
+    payMoney: Math.round(num(data.payMoney)),
+  }
+}
 
 export interface ModelQuery {
   page: number
@@ -213,7 +236,7 @@ export const mallApi = defineModule('mallApi', {
   SearchProduct: op<SearchQuery, Page<GoodsRow>>({ method: 'GET', route: '/shopstore/dealer/goods/mall/searchGoods', reply: page(goodsRow) }),
   UpdateCartInfo: op<AnyRecord>({ method: 'POST', route: '/shopstore/dealer/goods/order/updateCartByArtificial' }),
   DeleteCartInfo: op<{ ids: unknown[]; cellIds: unknown[]; chargeIds: unknown[] }>({ method: 'POST', route: '/shopstore/dealer/goods/order/delete' }),
-  QueryCartToPay: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/queryCartDetail' }),
+  QueryCartToPay: op<AnyRecord, OrderDraft>({ method: 'POST', route: '/shopstore/dealer/goods/order/queryCartDetail', reply: orderDraft }),
   CreateOrder: op<AnyRecord, CreatedOrder>({ method: 'POST', route: '/shopstore/dealer/goods/order/createOrderByArtificial', reply: createdOrder }),
   ExePay: op<{ baseId: Id | undefined; id: string; payType: number | string }>({ method: 'POST', route: '/shopstore/dealer/order/pay/pay' }),
   GetOrderList: op<OrderListQuery, OrderPage>({ method: 'GET', route: '/shopstore/dealer/goods/order/getOrderList', reply: orderPage }),
@@ -226,7 +249,7 @@ export const mallApi = defineModule('mallApi', {
   // the payment time limit in minutes
   GetOrderTimeLimit: op<void, number | null>({ method: 'POST', route: '/shopstore/dealer/goods/order/orderTime', data: none, reply: maybeNum }),
   SubmitRecharge: op<RechargeSubmission, RechargeFiled>({ method: 'POST', route: '/finance/del/fin/recharge/add', reply: rechargeFiled }),
-  GetPackMoney: op<Arg>({ method: 'POST', route: '/shopstore/dealer/goods/order/packMany' }),
+  GetPackMoney: op<{ packId: unknown; skuList: AnyRecord[] }, number>({ method: 'POST', route: '/shopstore/dealer/goods/order/packMany', reply: (value) => Math.max(0, Math.round(num(value))) }),
   GetPreGoods: op<{ baseId: Id | undefined; keyword?: string }, ActivityGoods[]>({ method: 'GET', route: '/shopstore/del/market/activity/actByIdList', reply: list(row(activityGoods)) }),
   GetSeckillGoods: op<{ baseId: Id | undefined; keyword?: string }, ActivityGoods[]>({ method: 'GET', route: '/shopstore/del/market/activity/activityList', reply: list(row(activityGoods)) }),
   GetCoinGoods: op<Arg>({ method: 'GET', route: '/shopstore/del/market/integral/integralGoodsList' }),
