@@ -46,6 +46,11 @@ export function raw(value: unknown): unknown {
   return value
 }
 
+/** The value when it is a list, else the empty list. */
+export function array(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : []
+}
+
 export function record(value: unknown): AnyRecord {
   return isRecord(value) ? value : {}
 }

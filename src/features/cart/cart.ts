@@ -1,7 +1,5 @@
 // Cart lines as the screens hold them, and every count and amount over them in integer fen.
-import { isRecord, num, record, text, type AnyRecord } from '@contract/decode'
-
-const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
+import { array, isRecord, num, record, text, type AnyRecord } from '@contract/decode'
 
 export const DEFAULT_COVER = '/static/images/default.png'
 
@@ -121,15 +119,15 @@ function chargerLine(raw: AnyRecord, createTime: number): CartChargerLine {
 
 /** The groups of a GetCartInfo reply as the screen holds them; anything that is not a record is left out. */
 export function buildCartList(data: unknown, options: BuildOptions): CartGroupState[] {
-  return asList(data)
+  return array(data)
     .filter(isRecord)
     .map((group) => {
       const createTime = num(group.createTimeStamp)
       return {
         id: group.id,
-        goodsList: asList(group.goodsList).filter(isRecord).map((l) => vehicleLine(l, createTime, options)),
-        cellList: asList(group.cellList).filter(isRecord).map((l) => batteryLine(l, createTime)),
-        chargeList: asList(group.chargeList).filter(isRecord).map((l) => chargerLine(l, createTime)),
+        goodsList: array(group.goodsList).filter(isRecord).map((l) => vehicleLine(l, createTime, options)),
+        cellList: array(group.cellList).filter(isRecord).map((l) => batteryLine(l, createTime)),
+        chargeList: array(group.chargeList).filter(isRecord).map((l) => chargerLine(l, createTime)),
       }
     })
 }
