@@ -1,6 +1,7 @@
 // Searches the goods of the current base by keyword and keeps each user's recent words on the phone.
 import { reactive } from 'vue'
 import { definePage } from '../../app/page'
+import { SEARCH_HISTORY_KEY } from '@/libs/config'
 import { route } from '../../app/route'
 import { createPaging } from '../../libs/paging'
 import { ops } from '@contract'
@@ -29,7 +30,7 @@ export default definePage((ctx) => {
     step: 0 as 0 | 1,
     keyword: '',
     searhHistoryList: [] as string[],
-    searchHistoryKey: 'searchHistoryKey',
+    searchHistoryKey: SEARCH_HISTORY_KEY,
   })
   // the word whose pages are being shown; editing the field does not change further pages
   let searchedKeyword = ''
