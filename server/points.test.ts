@@ -2,8 +2,10 @@
 import { execFile } from 'node:child_process'
 import path from 'node:path'
 import { promisify } from 'node:util'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pointsGoodsRecord, pointsMovementRecord, pointsOrderRecord } from '../contract/mall'
+import { DB_FILE } from './core/db.js'
 import { loadSettings, repoRoot } from './core/settings.js'
 import { loadCommands } from './cli.js'
 import { IN_EFFECT, REJECTED, UNDER_REVIEW } from './modules/addresses.js'
@@ -145,6 +147,27 @@ describe('the seeded points world', () => {
     expect(byAccount).toMatchObject({ dealer01: 1200, dealer03: 500, dealer11: 500 })
     expect(byAccount.dealer02).toBeGreaterThanOrEqual(cheapest)
     expect(byAccount.dealer08).toBeLessThan(cheapest)
+  })
+
+  it('seeds a database made before the points mall, a dealer without addresses keeping its points without orders', async () => {
+    const before = await startServer()
+    await before.close()
+    const file = new Database(path.join(before.dataDir, DB_FILE))
+    file.exec("DROP TABLE points_records; DROP TABLE points_orders; DROP TABLE points_goods; DELETE FROM meta WHERE key = 'seeded:points'")
+    const id = file.prepare("SELECT id FROM dealers WHERE account = 'dealer05'").pluck().get()
+    file.prepare('DELETE FROM addresses WHERE dealer_id = ?').run(id)
+    file.prepare('UPDATE wallets SET point = 77 WHERE dealer_id = ?').run(id)
+    file.close()
+    const after = await startServer({}, before.dataDir)
+    try {
+      const one = (sql: string) => dbOf(after).prepare(sql).pluck().get(id)
+      expect(one('SELECT point FROM wallets WHERE dealer_id = ?')).toBe(77)
+      expect(one('SELECT SUM(CASE WHEN change_type = 1 THEN amount ELSE -amount END) FROM points_records WHERE dealer_id = ?')).toBe(77)
+      expect(one('SELECT COUNT(*) FROM points_orders WHERE dealer_id = ?')).toBe(0)
+      expect(dbOf(after).prepare('SELECT COUNT(DISTINCT dealer_id) FROM points_orders').pluck().get()).toBe(10)
+    } finally {
+      await after.close()
+    }
   })
 
   it('has goods without stock, without pictures and without a count', () => {

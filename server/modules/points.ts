@@ -425,17 +425,20 @@ const pointsModule: ServerModule = {
     }>
     dealers.forEach((d, n) => {
       const target = seedPoints[d.account] ?? d.point
+      // a database seeded before this module may hold a dealer without an address in effect: its past orders used another
       const address = db
-        .prepare(`SELECT id, name, phone, pname, cname, aname, address, status FROM addresses WHERE dealer_id = ? AND status = ? ORDER BY is_default DESC, id LIMIT 1`)
+        .prepare(
+          'SELECT id, name, phone, pname, cname, aname, address, status FROM addresses WHERE dealer_id = ? ORDER BY status = ? DESC, is_default DESC, id LIMIT 1',
+        )
         .get(d.id, IN_EFFECT) as AddressRow | undefined
-      if (!address) throw new Error(`dealer ${d.account} has no address in effect for its points orders`)
       let balance = 0
       // each month brings in what that month's redemption costs plus a share of the points the dealer ends on
       for (let m = 0; m < months; m++) {
         const goods = goodsById.get(seedRedemptions[(m + n) % months]!)!
         const monthStart = now - (months - m) * 30 * DAY + (n % 5) * 3600_000
         const share = Math.floor(target / months) + (m === months - 1 ? target % months : 0)
-        const income = goods.price + share
+        // a dealer without any address redeemed nothing
+        const income = (address ? goods.price : 0) + share
         const first = Math.ceil(income / 2)
         for (const [k, amount] of [first, income - first].entries()) {
           if (amount <= 0) continue
@@ -452,6 +455,7 @@ const pointsModule: ServerModule = {
             at: monthStart + (2 + k * 10) * DAY,
           })
         }
+        if (!address) continue
         // the newest redemption waits for shipment, the two before it are on their way, the older ones received
         const status = m === months - 1 ? AWAITING_SHIPMENT : m >= months - 3 ? SHIPPED : RECEIVED
         const at = monthStart + 20 * DAY
