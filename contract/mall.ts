@@ -300,22 +300,6 @@ export interface PointsOrderUpdate {
   orderStatus: number
 }
 
-/** A points movement: a row of GetFinanceRecord asked with `type` 3, with the wallet row's fields besides the cause. */
-export const pointsMovementRecord = obj({
-  /** the cause: 1 "充值", 2 "订单支付" */
-  payType: int,
-  createTime: text,
-  /** 1 points in, any other value points out */
-  changeType: int,
-  /** the points moved, without sign; spelt so */
-  changeMoey: num,
-  description: text,
-  /** the points after the movement */
-  afterMoney: num,
-  code: text,
-  relateCode: text,
-})
-export type PointsMovement = Decoded<typeof pointsMovementRecord>
 
 export const mallApi = defineModule('mallApi', {
   GetBasementList: op<{ page: number; limit: number }, Page<NonNullable<ReturnType<typeof baseRecord>>>>({ method: 'GET', route: '/shopstore/dealer/goods/mall/pageWarehouseList', reply: page(baseRecord) }),

@@ -4,7 +4,8 @@ import path from 'node:path'
 import { promisify } from 'node:util'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { pointsGoodsRecord, pointsMovementRecord, pointsOrderRecord } from '../contract/mall'
+import { capitalRecord } from '../contract/finance'
+import { pointsGoodsRecord, pointsOrderRecord } from '../contract/mall'
 import { DB_FILE } from './core/db.js'
 import { loadSettings, repoRoot } from './core/settings.js'
 import { loadCommands } from './cli.js'
@@ -187,7 +188,7 @@ describe('points movements', () => {
     expect(first.code).toBe(200)
     expect([first.data.total, first.data.list.length, second.data.list.length]).toEqual([18, 10, 8])
     const all = [...first.data.list, ...second.data.list]
-    for (const row of all) expect(pointsMovementRecord(row)).toEqual(row)
+    for (const row of all) expect(capitalRecord(row)).toEqual(row)
     const times = all.map((r: { createTime: string }) => r.createTime)
     expect(times).toEqual([...times].sort().reverse())
     expect(all[0].afterMoney).toBe(1200)
@@ -197,10 +198,12 @@ describe('points movements', () => {
     ])
   })
 
-  it('leaves the wallet rows of other types to their own route', async () => {
-    const reply = await get('dealer01', '/finance/del/fin/capitalRecord/pageList?page=1&limit=10&type=1')
-    const rows: Array<{ code?: string }> = reply.data?.list ?? []
-    expect(rows.some((r) => r.code?.startsWith('JL'))).toBe(false)
+  it.each(['type=1&', ''])('leaves the wallet rows (%s) to the wallet route', async (type) => {
+    const reply = await get('dealer01', `/finance/del/fin/capitalRecord/pageList?${type}page=1&limit=10`)
+    expect(reply.code).toBe(200)
+    const codes = reply.data.list.map((r: { code: string }) => r.code)
+    expect(codes.length).toBeGreaterThan(0)
+    expect(codes.filter((c: string) => c.startsWith('JL'))).toEqual([])
   })
 
   it('shows only the dealer its own movements', async () => {

@@ -21,11 +21,12 @@
  * costs 80 points. Every dealer has six months of movements and one redemption a month, orders in all three states;
  * dealer02 has 860 points and dealer08 30, fewer than any goods costs; the others keep their wallet's points.
  *
- * The points movements answer GetFinanceRecord asked with `type` 3; the wallet's own rows of that operation are
- * served by whichever route answers the other types.
+ * The points movements answer GetFinanceRecord asked with `type` 3, as rows of the wallet's shape (CapitalRecord); the
+ * finance module's route answers the other types.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { PointsGoods, PointsMovement, PointsOrder, RedeemReply } from '../../contract/mall'
+import type { CapitalRecord } from '../../contract/finance'
+import type { PointsGoods, PointsOrder, RedeemReply } from '../../contract/mall'
 import { ApiError, fail, ok } from '../core/envelope.js'
 import type { Db, ModuleContext, ServerModule } from '../core/types.js'
 import { IN_EFFECT } from './addresses.js'
@@ -130,6 +131,7 @@ interface OrderRow {
 }
 
 interface RecordRow {
+  id: number
   pay_type: number
   change_type: number
   amount: number
@@ -588,6 +590,7 @@ const pointsModule: ServerModule = {
       const list = rows.map(
         (r) =>
           ({
+            id: r.id,
             payType: r.pay_type,
             createTime: formatTime(r.created_at),
             changeType: r.change_type,
@@ -596,7 +599,7 @@ const pointsModule: ServerModule = {
             afterMoney: r.point_after,
             code: r.code,
             relateCode: r.relate_code,
-          }) satisfies PointsMovement,
+          }) satisfies CapitalRecord,
       )
       return ok({ total, list })
     })
