@@ -225,6 +225,82 @@ export const logisticsInfo = obj({
 })
 export type LogisticsInfo = Decoded<typeof logisticsInfo>
 
+// --- points mall ---
+
+/** A points goods as its list (`data.list`) and its detail (`data`) answer it; `sold` and `images` come with the detail only. */
+export const pointsGoodsRecord = obj({
+  /** opens the detail and is sent as `skuId` when redeemed */
+  id,
+  title: text,
+  coverImage: text,
+  /** the price in points */
+  price: num,
+  /** how many have been redeemed; absent counts as 0 */
+  sold: num,
+  /** the detail pictures: URLs separated by "," */
+  images: text,
+})
+export type PointsGoods = Decoded<typeof pointsGoodsRecord>
+
+/** A goods row without an id cannot open its detail, so it is not shown. */
+export function pointsGoodsRow(value: unknown): PointsGoods | null {
+  const goods = pointsGoodsRecord(value)
+  return goods.id === null ? null : goods
+}
+
+export interface CoinGoodsQuery {
+  limit: number
+  page: number
+  baseId: Id | undefined
+  /** the keyword, empty when none */
+  title: string
+}
+
+/** The body of BuyCoinGood: one piece of a points goods for one of the dealer's addresses in effect. */
+export interface RedeemRequest {
+  skuId: Id
+  remark: string
+  /** always 1 */
+  orderNum: number
+  addressId: Id
+  deliveryAddress: string
+}
+
+/** What a redemption answers: the order it wrote. */
+export const redeemReply = obj({ id, orderCode: text })
+export type RedeemReply = Decoded<typeof redeemReply>
+
+/** The goods of a redemption order as it was redeemed. */
+export const pointsOrderGoods = obj({ title: text, price: num, coverImage: text })
+
+/** A redemption order of CoinOrderList (`data.list`) and GetActivityOrder (`data`). */
+export const pointsOrderRecord = obj({
+  id,
+  /** 1 shipped, awaiting the dealer's receipt; 5 received; other values count as finished */
+  orderStatus: int,
+  createTime: text,
+  /** the receiver */
+  name: text,
+  deliveryAddress: text,
+  /** the redemption serial number */
+  orderCode: text,
+  integralGoodsVo: pointsOrderGoods,
+})
+export type PointsOrder = Decoded<typeof pointsOrderRecord>
+
+/** An order row without an id cannot open its detail, so it is not shown. */
+export function pointsOrderRow(value: unknown): PointsOrder | null {
+  const order = pointsOrderRecord(value)
+  return order.id === null ? null : order
+}
+
+/** The one move a dealer makes on a redemption order: receipt (`orderStatus` 5) of a shipped one. */
+export interface PointsOrderUpdate {
+  id: Id
+  orderStatus: number
+}
+
+
 export const mallApi = defineModule('mallApi', {
   GetBasementList: op<{ page: number; limit: number }, Page<NonNullable<ReturnType<typeof baseRecord>>>>({ method: 'GET', route: '/shopstore/dealer/goods/mall/pageWarehouseList', reply: page(baseRecord) }),
   GetSeriesList: op<{ baseId: Id | undefined }, { list: SeriesRecord[] }>({ method: 'GET', route: '/shopstore/dealer/goods/mall/pageList', reply: obj({ list: list(row(seriesRecord)) }) }),
@@ -252,12 +328,12 @@ export const mallApi = defineModule('mallApi', {
   GetPackMoney: op<{ packId: unknown; skuList: AnyRecord[] }, number>({ method: 'POST', route: '/shopstore/dealer/goods/order/packMany', reply: (value) => Math.max(0, Math.round(num(value))) }),
   GetPreGoods: op<{ baseId: Id | undefined; keyword?: string }, ActivityGoods[]>({ method: 'GET', route: '/shopstore/del/market/activity/actByIdList', reply: list(row(activityGoods)) }),
   GetSeckillGoods: op<{ baseId: Id | undefined; keyword?: string }, ActivityGoods[]>({ method: 'GET', route: '/shopstore/del/market/activity/activityList', reply: list(row(activityGoods)) }),
-  GetCoinGoods: op<Arg>({ method: 'GET', route: '/shopstore/del/market/integral/integralGoodsList' }),
-  GetCoinGoodDetail: op<Arg>({ method: 'GET', route: '/shopstore/del/market/integral/info/:id', url: (a) => `/shopstore/del/market/integral/info/${enc(a.id)}` }),
-  BuyCoinGood: op<Arg>({ method: 'POST', route: '/shopstore/del/market/orderActivity/add' }),
-  CoinOrderList: op<Arg>({ method: 'GET', route: '/shopstore/del/market/orderActivity/getOrderList' }),
-  GetActivityOrder: op<Arg>({ method: 'GET', route: '/shopstore/del/market/orderActivity/getActivityOrder/:id', url: (a) => `/shopstore/del/market/orderActivity/getActivityOrder/${enc(a.id)}` }),
-  UpdateActivityOrder: op<Arg>({ method: 'POST', route: '/shopstore/del/market/orderActivity/updateOrder' }),
+  GetCoinGoods: op<CoinGoodsQuery, Page<PointsGoods>>({ method: 'GET', route: '/shopstore/del/market/integral/integralGoodsList', reply: page(pointsGoodsRow) }),
+  GetCoinGoodDetail: op<{ id: Id }, PointsGoods>({ method: 'GET', route: '/shopstore/del/market/integral/info/:id', url: (a) => `/shopstore/del/market/integral/info/${enc(a.id)}`, reply: pointsGoodsRecord }),
+  BuyCoinGood: op<RedeemRequest, RedeemReply>({ method: 'POST', route: '/shopstore/del/market/orderActivity/add', reply: redeemReply }),
+  CoinOrderList: op<{ page: number; limit: number }, Page<PointsOrder>>({ method: 'GET', route: '/shopstore/del/market/orderActivity/getOrderList', reply: page(pointsOrderRow) }),
+  GetActivityOrder: op<{ id: Id }, PointsOrder>({ method: 'GET', route: '/shopstore/del/market/orderActivity/getActivityOrder/:id', url: (a) => `/shopstore/del/market/orderActivity/getActivityOrder/${enc(a.id)}`, reply: pointsOrderRecord }),
+  UpdateActivityOrder: op<PointsOrderUpdate, null>({ method: 'POST', route: '/shopstore/del/market/orderActivity/updateOrder', reply: nothing }),
   GetActivityGoodsDetail: op<{ baseId: Id; skuId: string; activityType: number }, ReturnType<typeof readActivityDetail>>({ method: 'GET', route: '/shopstore/del/market/activity/getGoodsDetail', reply: readActivityDetail }),
   // the cart's clean time in minutes
   GetOrderCancelTime: op<void, number | null>({ method: 'POST', route: '/shopstore/dealer/goods/order/cleanCartTime', data: none, reply: maybeNum }),

@@ -97,7 +97,7 @@ describe('wallet movements', () => {
 
   it('keeps the demo wallets at their known figures', async () => {
     expect(await walletOf('dealer01')).toEqual({ balance: 5_000_000, creditLine: 2_000_000, point: 1200 })
-    expect(await walletOf('dealer02')).toEqual({ balance: 12_345, creditLine: 0, point: 0 })
+    expect(await walletOf('dealer02')).toEqual({ balance: 12_345, creditLine: 0, point: 860 })
   })
 
   it('seeds both directions, every kind, one month with more than three pages and one month without any movement', async () => {
@@ -151,7 +151,7 @@ describe('wallet movements', () => {
 
   it.each([
     ['an unknown direction', { changeType: 3 }, '交易类型错误'],
-    ['a ledger other than the wallet', { type: 3 }, '明细类型错误'],
+    ['a ledger other than the wallet and the points', { type: 2 }, '明细类型错误'],
     ['a date that does not exist', { startTime: '2026-04-31' }, '查询时间格式错误'],
     ['a start after the end', { startTime: '2026-02-01', endTime: '2026-01-31' }, '开始时间不能晚于结束时间'],
   ])('refuses %s', async (_, query, message) => {
