@@ -15,12 +15,12 @@ export const PWD_LENGTH = 6
 
 export default definePage((ctx) => {
   const state = reactive({
-    action: 'change' as 'change' | 'confirm',
+    action: 'change',
     stepIndex: 0,
     validCode: '',
     passWord: '',
     orderNo: '',
-    payType: 1 as number | string,
+    payType: 1,
     pwdFocus: true,
     /** a ConfirmSms, ChangePayPwd or payment call is on its way; further taps send nothing */
     pending: false,

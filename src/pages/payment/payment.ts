@@ -26,7 +26,7 @@ export default definePage((ctx) => {
     orderNo: '',
     pay: 0,
     balance: 0,
-    timeLimitValue: '*' as string,
+    timeLimitValue: '*',
     timeLimit: 0,
     offlineCheckFlag: false,
     onlineCheckFlag: false,
