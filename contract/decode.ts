@@ -82,7 +82,7 @@ export function obj<S extends Shape>(shape: S): Decoder<ShapeOf<S>> {
   return (value) => {
     const source = record(value)
     const out = {} as Record<string, unknown>
-    for (const key of Object.keys(shape)) out[key] = shape[key](source[key])
+    for (const key of Object.keys(shape)) out[key] = shape[key]!(source[key])
     return out as ShapeOf<S>
   }
 }

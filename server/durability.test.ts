@@ -52,14 +52,14 @@ async function spawnBackend(dataDir: string): Promise<{ child: ChildProcess; ori
   let output = ''
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`backend did not start: ${output}`)), 15_000)
-    child.stdout.on('data', (chunk) => {
+    child.stdout!.on('data', (chunk) => {
       output += String(chunk)
       if (output.includes('listening on')) {
         clearTimeout(timer)
         resolve()
       }
     })
-    child.stderr.on('data', (chunk) => (output += String(chunk)))
+    child.stderr!.on('data', (chunk) => (output += String(chunk)))
     child.once('exit', (code) => reject(new Error(`backend exited with ${code}: ${output}`)))
   })
   return { child, origin: `http://127.0.0.1:${port}` }

@@ -436,7 +436,7 @@ const pointsModule: ServerModule = {
       let balance = 0
       // each month brings in what that month's redemption costs plus a share of the points the dealer ends on
       for (let m = 0; m < months; m++) {
-        const goods = goodsById.get(seedRedemptions[(m + n) % months])!
+        const goods = goodsById.get(seedRedemptions[(m + n) % months]!)!
         const monthStart = now - (months - m) * 30 * DAY + (n % 5) * 3600_000
         const share = Math.floor(target / months) + (m === months - 1 ? target % months : 0)
         // a dealer without any address redeemed nothing

@@ -427,7 +427,7 @@ function seedHistory(db: Db, dealerId: number, plan: (k: number) => MonthPlan | 
     const everything = fate !== 'audited' && fate !== 'closed'
     const cells = battery && (everything || pick % 3 !== 0) ? vehicles : 0
     const chargerCount = charger && (everything || pick % 4 !== 1) ? Math.max(1, vehicles - 1) : 0
-    const skuMoney = picks.reduce((s, p) => s + p.sku.money * p.n, 0) + (cells ? battery.money * cells : 0) + (chargerCount ? charger.money * chargerCount : 0)
+    const skuMoney = picks.reduce((s, p) => s + p.sku.money * p.n, 0) + (cells ? battery!.money * cells : 0) + (chargerCount ? charger!.money * chargerCount : 0)
     const packMoney = packaging ? packaging.price * vehicles : 0
     const total = skuMoney + packMoney
     const status = statusOfFate[fate]
@@ -463,8 +463,8 @@ function seedHistory(db: Db, dealerId: number, plan: (k: number) => MonthPlan | 
       const lineId = Number(insertLine.run(id, 'vehicle', p.sku.id, p.sku.id, null, p.sku.name, p.sku.color, p.sku.image, p.n, p.sku.money, sort++).lastInsertRowid)
       if (p.sku.packId !== null) insertLine.run(id, 'pack', p.sku.packId, p.sku.id, lineId, p.sku.packName, '', '', p.n, 0, sort++)
     }
-    if (cells) insertLine.run(id, 'battery', battery.id, battery.skuId, null, battery.name, '', battery.image, cells, battery.money, sort++)
-    if (chargerCount) insertLine.run(id, 'charger', charger.id, charger.skuId, null, charger.name, '', charger.image, chargerCount, charger.money, sort++)
+    if (cells) insertLine.run(id, 'battery', battery!.id, battery!.skuId, null, battery!.name, '', battery!.image, cells, battery!.money, sort++)
+    if (chargerCount) insertLine.run(id, 'charger', charger!.id, charger!.skuId, null, charger!.name, '', charger!.image, chargerCount, charger!.money, sort++)
     if (fate === 'audited' || fate === 'unaudited') {
       insertAudit.run(id, shippedAt, fate === 'audited' ? Math.min(auditedAt, now) : null)
       // a shipped order of the history has its transport on record, as one the maker ships today

@@ -42,7 +42,7 @@ const upload: ServerModule = {
       try {
         for await (const part of request.parts()) {
           if (part.type === 'file') {
-            const filePart = part
+            const filePart = part as MultipartFile
             if (filePart.fieldname === 'file' && !file) {
               file = { buffer: await filePart.toBuffer(), filename: filePart.filename ?? '', mimetype: filePart.mimetype ?? '' }
             } else {

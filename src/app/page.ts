@@ -43,5 +43,5 @@ export interface PageDefinition<T extends PageHooks> {
 
 // Typed over object: a controller without lifecycle hooks shares no property with PageHooks.
 export function definePage<T extends object>(factory: (ctx: PageContext) => T): PageDefinition<T & PageHooks> {
-  return { factory: factory }
+  return { factory: factory as (ctx: PageContext) => T & PageHooks }
 }

@@ -66,7 +66,7 @@ describe('paging rule', () => {
     await paging.firstLoad()
     await paging.nextPage()
     await paging.nextPage()
-    expect(state.list.map((r) => (r).id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
+    expect(state.list.map((r) => (r as { id: number }).id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
     await paging.firstLoad()
     expect(fake.calls.at(-1)!.query.page).toBe('1')
     expect(state.list).toHaveLength(10)

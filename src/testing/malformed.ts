@@ -71,7 +71,7 @@ function screenNames(): string[] {
   return Object.keys(views)
     .map((file) => /^\.\.\/pages\/([^/]+)\/([^/]+)\.vue$/.exec(file))
     .filter((m): m is RegExpExecArray => m !== null && m[1] === m[2])
-    .map((m) => m[1])
+    .map((m) => m[1]!)
     .sort()
 }
 
@@ -116,7 +116,7 @@ async function open(name: string, reply: ScriptedReply) {
     context: () => ctx,
     attach: (attached) => void (hooks = attached),
   }
-  const view = ((await views[`../pages/${name}/${name}.vue`]()) as { default: Component }).default
+  const view = ((await views[`../pages/${name}/${name}.vue`]!()) as { default: Component }).default
   const Shell = defineComponent(() => () => h(view))
   wrapper = mount(Shell, {
     global: {
@@ -125,7 +125,7 @@ async function open(name: string, reply: ScriptedReply) {
     },
     attachTo: document.body,
   })
-  const controller = ((await controllers[`../pages/${name}/${name}.ts`]()) as { default: PageDefinition<PageHooks> }).default
+  const controller = ((await controllers[`../pages/${name}/${name}.ts`]!()) as { default: PageDefinition<PageHooks> }).default
   return { ctx, fake, errors, hooks: hooks!, controller, before }
 }
 
@@ -152,7 +152,7 @@ export function malformedReplies(share: number, shares: number): void {
       expect(shown, `${name} shows ${shown}`).not.toMatch(/undefined|NaN|null/)
 
       for (const action of actionsOf(hooks as unknown as Record<string, unknown>)) {
-        await run(() => (hooks as unknown as Record<string, () => unknown>)[action]())
+        await run(() => (hooks as unknown as Record<string, () => unknown>)[action]!())
       }
       expect(errors, `${name}: ${String(errors[0])}`).toEqual([])
       expect(fake.loadingVisible, `${name} left its loading indicator up`).toBe(false)

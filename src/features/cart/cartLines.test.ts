@@ -57,7 +57,7 @@ describe('cart line widgets', () => {
     // a read-only charger shows its stored quantity, not the edited one
     [chargePurchase, { cellInfo: { id: 5, modelCode: 'CH-48', chargeMoney: 8500, num: 2, count: 4, cover: '' } }, '充电器 - CH-48', '￥85.00', 'x 2', ''],
   ])('shows title, unit price and quantity of a read-only line (%#)', (widget, props, title, price, amount, flag) => {
-    const wrapper = mount(widget, { props: { ...props, selectable: false, editable: false } as never })
+    const wrapper = mount(widget as typeof productPurchase, { props: { ...props, selectable: false, editable: false } as never })
     expect(wrapper.get('.title').text()).toBe(title)
     expect(wrapper.get('.price').text()).toBe(price)
     expect(wrapper.get('.main .amount').text()).toBe(amount)

@@ -45,7 +45,7 @@ describe('api catalogue', () => {
   })
 
   it.each(operations.map((o) => [`${o.module}.${o.name}`, o] as const))('%s writes each path value whole, encoded once', async (_, { operation }) => {
-    const fields = [...operation.route.matchAll(/:([A-Za-z]+)/g)].map((m) => m[1])
+    const fields = [...operation.route.matchAll(/:([A-Za-z]+)/g)].map((m) => m[1]!)
     const { ctx, fake } = makeContext()
     fake.reply(operation.method || 'GET', /.*/, { body: { code: 200, message: '', data: null } })
     const req: Record<string, unknown> = { extra: 'x', text: 'id=7&deliveryType=1', group: 'ORDER_GROUP' }

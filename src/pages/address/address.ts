@@ -14,7 +14,7 @@ function emptyInfo(): AddressDetail {
 
 export default definePage((ctx) => {
   const state = reactive({
-    action: 'add',
+    action: 'add' as 'add' | 'resubmit',
     id: 0,
     info: emptyInfo(),
     provinceOptions: [] as RegionEntry[],

@@ -64,7 +64,7 @@ describe('base selection', () => {
   ])('keeps the list on %s of a further page and hides the indicator', async (_, reply) => {
     const fake = backend([bases(1, 10)])
     const { page } = await open(fake)
-    fake.reply('GET', LIST, reply)
+    fake.reply('GET', LIST, reply as never)
     await page.onReachBottom()
     expect(page.state.baseList).toHaveLength(10)
     expect(fake.loadingVisible).toBe(false)

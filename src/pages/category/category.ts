@@ -26,7 +26,7 @@ const withId = <T extends { id: Id | null }>(rows: T[]) => rows.filter((row): ro
 export default definePage((ctx) => {
   const state = reactive({
     id: '',
-    type: 1,
+    type: 1 as 1 | 3,
     tabbarList: [] as SeriesRow[],
     tabIndex: 0,
     tabTitle: '',

@@ -12,7 +12,7 @@ import { safeDecode } from '../../libs/url'
 export default definePage((ctx) => {
   const state = reactive({
     id: '',
-    type: 1,
+    type: 1 as 1 | 3,
     categoryId: '',
     keyword: '',
   })

@@ -62,7 +62,7 @@ function emptyForm(): InvoiceInput {
 
 export default definePage((ctx) => {
   const state = reactive({
-    id: 0,
+    id: 0 as number | string,
     editable: true,
     info: emptyForm(),
     /** an add is on its way or done; further taps send nothing */

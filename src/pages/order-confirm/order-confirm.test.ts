@@ -114,7 +114,7 @@ describe('order confirmation submit checks', () => {
     ['self pick-up without a vehicle', { deliveryType: 2 }, { vehicles: [spare] }, '请选择运输车辆'],
     ['self pick-up without a date', { deliveryType: 2 }, {}, '请选择预计到厂时间'],
   ])('%s is refused before any call', async (_name, info, setup, message) => {
-    const { page, fake } = await open(setup)
+    const { page, fake } = await open(setup as Setup)
     Object.assign(page.state.info, info)
     await page.handleSubmit()
     expect(fake.lastToast()).toEqual({ title: message, icon: 'none' })

@@ -221,7 +221,7 @@ export default definePage((ctx) => {
     const picked = await ctx.pickers.pick({ columns: [names], selected: [state.packIndex] })
     const index = picked?.[0]
     if (index === undefined || index < 0 || index >= state.packageList.length) return
-    const entry = state.packageList[index]
+    const entry = state.packageList[index]!
     state.packIndex = index
     const id = typeof entry.id === 'number' || typeof entry.id === 'string' ? entry.id : 0
     if (sameId(id, state.info.packId)) return

@@ -79,7 +79,7 @@ export default definePage((ctx) => {
     const picked = await ctx.pickers.pick({ columns: [profileNames.value], selected: [0] })
     const index = picked?.[0]
     if (index === undefined || index < 0 || index >= state.tableData.length) return
-    const { default: _flag, ...record } = state.tableData[index]
+    const { default: _flag, ...record } = state.tableData[index]!
     state.info = formOf(record)
   }
 

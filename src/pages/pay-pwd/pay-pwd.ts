@@ -15,12 +15,12 @@ export const PWD_LENGTH = 6
 
 export default definePage((ctx) => {
   const state = reactive({
-    action: 'change',
+    action: 'change' as 'change' | 'confirm',
     stepIndex: 0,
     validCode: '',
     passWord: '',
     orderNo: '',
-    payType: 1,
+    payType: 1 as number | string,
     pwdFocus: true,
     /** a ConfirmSms, ChangePayPwd or payment call is on its way; further taps send nothing */
     pending: false,

@@ -26,7 +26,7 @@ export default definePage((ctx) => {
     orderNo: '',
     pay: 0,
     balance: 0,
-    timeLimitValue: '*',
+    timeLimitValue: '*' as string,
     timeLimit: 0,
     offlineCheckFlag: false,
     onlineCheckFlag: false,

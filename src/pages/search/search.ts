@@ -27,7 +27,7 @@ function readHistory(value: unknown): string[] {
 
 export default definePage((ctx) => {
   const state = reactive({
-    step: 0,
+    step: 0 as 0 | 1,
     keyword: '',
     searhHistoryList: [] as string[],
     searchHistoryKey: SEARCH_HISTORY_KEY,

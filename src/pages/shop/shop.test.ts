@@ -132,7 +132,7 @@ describe('shop screen', () => {
   ])('keeps the lists on %s, hides the indicator, stops the refresh and says nothing', async (_, reply) => {
     const fake = backend({ series: series(6), seckill: [{ skuId: 1, money: 1 }] })
     const { page } = await open(fake)
-    for (const path of [SERIES, PRE, SECKILL, COUNT]) fake.reply('GET', path, reply)
+    for (const path of [SERIES, PRE, SECKILL, COUNT]) fake.reply('GET', path, reply as never)
     const stops = fake.pullDownStops
     await page.onPullDownRefresh()
     await fake.tick(0)

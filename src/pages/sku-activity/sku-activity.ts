@@ -15,7 +15,7 @@ export default definePage((ctx) => {
   const state = reactive({
     id: '',
     activityType: 1,
-    productInfo: {},
+    productInfo: {} as AnyRecord,
     goodsList: [] as ActivityVariant[],
     // the SKU rows' path type: activities are stock purchases
     type: 1 as const,

@@ -107,8 +107,8 @@ describe('SKU selection: loading', () => {
   })
 
   it.each([
-    ['a refusal', { body: { code: 500, message: '商品不存在' } }],
-    ['a transport failure', { fail: 'offline' }],
+    ['a refusal', { body: { code: 500, message: '商品不存在' } } as ScriptedReply],
+    ['a transport failure', { fail: 'offline' } as ScriptedReply],
   ])('leaves the screen empty on %s and hides the indicator', async (_name, reply) => {
     const fake = new FakePlatform().reply('GET', DETAIL, reply)
     const { page } = await open(undefined, undefined, Object.assign(fake, { scripted: true }))

@@ -36,8 +36,8 @@ import {
 export default definePage((ctx) => {
   const state = reactive({
     id: '',
-    type: 1,
-    productInfo: {},
+    type: 1 as 1 | 3,
+    productInfo: {} as AnyRecord,
     reqMapList: [] as WorkingGroup[],
     selectedNormsIds: [] as Id[],
     goodsList: [] as WorkingSku[],

@@ -89,7 +89,7 @@ function readAction(text: string, hasId: boolean): VehicleAction {
 
 export default definePage((ctx) => {
   const state = reactive({
-    action: 'add',
+    action: 'add' as VehicleAction,
     id: '',
     editable: true,
     info: emptyForm(),
