@@ -60,7 +60,7 @@ async function open(setup: Setup = {}, fake = new FakePlatform()) {
   opened.ctx.store.setBasament({ id: 1, name: '金华基地', image: '' })
   opened.ctx.store.setRequestData(settle)
   await opened.page.onLoad?.({})
-  await opened.page.onShow?.()
+  opened.page.onShow?.()
   await flush()
   return opened
 }
@@ -370,8 +370,8 @@ describe('choices handed back by the lists', () => {
 
   it('listens once however often it shows, and stops listening when closed', async () => {
     const { page, fake } = await open()
-    await page.onShow?.()
-    await page.onShow?.()
+    page.onShow?.()
+    page.onShow?.()
     expect(fake.listenerCount(ORDER_CONFIRM_EVENT)).toBe(1)
     page.onUnload?.()
     expect(fake.listenerCount(ORDER_CONFIRM_EVENT)).toBe(0)

@@ -103,7 +103,7 @@ describe('shop screen', () => {
     const fake = backend({ series: series(3), pages: [models(10), models(1, 11)] })
     const { page } = await open(fake)
     await page.onReachBottom()
-    page.selectTab(0)
+    void page.selectTab(0)
     await page.selectTab(2)
     expect(fake.callsTo(MODELS).map((c) => [c.query.categoryId, c.query.page])).toEqual([
       ['100', '1'],

@@ -123,8 +123,8 @@ describe('SKU selection: norm filter', () => {
     const { page, fake } = await open()
     page.setSkuInput(sku(page, 1), 2)
     page.setSkuInput(sku(page, 2), 1)
-    page.chargePlus(page.state.chargeList[0])
-    page.chargePlus(page.state.chargeList[0])
+    void page.chargePlus(page.state.chargeList[0])
+    void page.chargePlus(page.state.chargeList[0])
     expect(page.totalMoney.value).toBe(2 * 189900 + 209900 + 2 * 8500)
 
     page.selectNorm(0, page.state.reqMapList[0].normsList[2]) // 60V

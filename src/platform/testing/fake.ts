@@ -195,6 +195,8 @@ export class FakePlatform implements Platform {
       const method = (request.method || 'GET').toUpperCase()
       if (method === 'GET' && request.data && typeof request.data === 'object') {
         for (const [k, v] of Object.entries(request.data as Record<string, unknown>)) {
+          // as a URL would carry it
+          // eslint-disable-next-line @typescript-eslint/no-base-to-string -- query values are plain values in every request the screens send
           if (v !== undefined && v !== null) query[k] = String(v)
         }
       }

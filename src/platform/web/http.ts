@@ -2,6 +2,7 @@
 import type { Http, HttpReply, HttpRequest, UploadReply, UploadRequest } from '../types'
 
 function queryValue(value: unknown): string {
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- records were turned into JSON above; the rest are plain values
   return typeof value === 'object' ? JSON.stringify(value) : String(value)
 }
 
