@@ -107,7 +107,7 @@ async function pay(id: number, payType: number, account = 'dealer05', token = me
 function demo(key: string, ...args: string[]) {
   const out: string[] = []
   const err: string[] = []
-  const code = fulfilment.commands![key].run(args, {
+  const code = fulfilment.commands![key]!.run(args, {
     db: shared.db,
     settings: loadSettings(),
     now: () => shared.clock.now,
@@ -659,7 +659,7 @@ describe('the maker side', () => {
     [['order'], ['1', 'pay']],
     [['order'], ['one', 'ship']],
   ])('%s %j prints its usage and exits 2', (key, args) => {
-    const run = demo(key[0], ...args)
+    const run = demo(key[0]!, ...args)
     expect(run.code).toBe(2)
     expect(run.err[0]).toMatch(/^用法: npm run demo -- /)
   })
@@ -714,7 +714,7 @@ describe('the maker side', () => {
       const id = seeded(status, type)
       const before = orderRow(id)
       const run = demo('order', String(id), action)
-      if (makerAllowed[action].includes(`${type}:${status}`)) {
+      if (makerAllowed[action]!.includes(`${type}:${status}`)) {
         expect(run.code, run.err.join()).toBe(0)
         expect(orderRow(id).order_status).toBe({ ship: 4, complete: 8, close: 11, 'finance-reject': 12 }[action])
       } else {

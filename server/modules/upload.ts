@@ -58,7 +58,7 @@ const upload: ServerModule = {
       }
       if (!file || file.buffer.length === 0) return fail('请选择要上传的文件', 400)
 
-      const declared = file.mimetype.toLowerCase().split(';')[0].trim()
+      const declared = file.mimetype.toLowerCase().split(';')[0]!.trim()
       const detected = detectMedia(file.buffer)
       if (!acceptedMimes.has(declared) || !acceptedExtensions.has(extensionOf(file.filename)) || !detected) {
         return fail(REFUSED_KIND, 400)

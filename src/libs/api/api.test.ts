@@ -77,8 +77,8 @@ describe('api catalogue', () => {
     const { ctx, fake } = makeContext()
     fake.reply('POST', /.*/, { body: { code: 200 } })
     await ctx.api.dealerApi.SetDefaultAddress({ id: 42 })
-    expect(fake.calls[0].url).toBe('https://api.test/user/del/dealer/userAddress/m/defaultAddress?isDefault=true&id=42')
-    expect(fake.calls[0].data).toEqual({ id: 42 })
+    expect(fake.calls[0]!.url).toBe('https://api.test/user/del/dealer/userAddress/m/defaultAddress?isDefault=true&id=42')
+    expect(fake.calls[0]!.data).toEqual({ id: 42 })
   })
 
   it('sends GetArticleDetail as a GET whose query holds the id again', async () => {

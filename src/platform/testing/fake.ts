@@ -56,11 +56,11 @@ interface Timer {
 
 function parseUrl(url: string): { path: string; query: Record<string, string> } {
   const [pathAndQuery] = url.split('#')
-  const q = pathAndQuery.indexOf('?')
-  const withoutOrigin = (q < 0 ? pathAndQuery : pathAndQuery.slice(0, q)).replace(/^[a-z]+:\/\/[^/]+/i, '')
+  const q = pathAndQuery!.indexOf('?')
+  const withoutOrigin = (q < 0 ? pathAndQuery : pathAndQuery!.slice(0, q))!.replace(/^[a-z]+:\/\/[^/]+/i, '')
   const query: Record<string, string> = {}
   if (q >= 0) {
-    for (const [k, v] of new URLSearchParams(pathAndQuery.slice(q + 1))) query[k] = v
+    for (const [k, v] of new URLSearchParams(pathAndQuery!.slice(q + 1))) query[k] = v
   }
   return { path: withoutOrigin, query }
 }
@@ -214,8 +214,8 @@ export class FakePlatform implements Platform {
       )
       if (index < 0) return Promise.reject(new Error(`no scripted reply for ${method} ${path}`))
       const route = this.routes[index]
-      if (route.once) this.routes.splice(index, 1)
-      const scripted = typeof route.responder === 'function' ? route.responder(call) : route.responder
+      if (route!.once) this.routes.splice(index, 1)
+      const scripted = typeof route!.responder === 'function' ? route!.responder(call) : route!.responder
       return new Promise((resolve, reject) => {
         const settle = () => {
           if ('fail' in scripted) reject(new Error(scripted.fail))

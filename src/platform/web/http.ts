@@ -16,7 +16,7 @@ export function withQuery(url: string, data: unknown): string {
   }
   if (!parts.length) return url
   const [beforeHash, hash] = url.split('#', 2)
-  const joined = beforeHash + (beforeHash.includes('?') ? (/[?&]$/.test(beforeHash) ? '' : '&') : '?') + parts.join('&')
+  const joined = beforeHash + (beforeHash!.includes('?') ? (/[?&]$/.test(beforeHash!) ? '' : '&') : '?') + parts.join('&')
   return hash === undefined ? joined : `${joined}#${hash}`
 }
 
