@@ -57,6 +57,11 @@ describe('activated card list', () => {
     expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png'])
   })
 
+  it('puts the check character of a VIN in its ninth place', () => {
+    expect(withVinCheck('1M8GDM9A0KP042788')).toBe('1M8GDM9AXKP042788')
+    expect(withVinCheck('11111111011111111')).toBe('11111111111111111')
+  })
+
   it('refuses a name over 30 characters', async () => {
     const reply = await cards('dealer01', 1, '名'.repeat(31))
     expect([reply.code, reply.message]).toEqual([400, '用户姓名不能超过30个字'])
