@@ -1,6 +1,6 @@
 // The mallApi operations: method, path and the shape of each request and reply.
 import { amount, hasId, id, int, maybeNum, none as nothing, record, isRecord, keep, list, num, obj, page, row, text, type AnyRecord, type Decoded, type Id, type Page } from './decode'
-import { defineModule, op, enc, none, type Arg } from './op'
+import { defineModule, op, enc, none } from './op'
 import { readActivityDetail, readGoodsDetail, type CartAddRequest } from './sku'
 
 // a factory base, kept whole: it is stored and handed back as it came
