@@ -10,19 +10,9 @@ const operations = Object.entries(ops).flatMap(([module, entries]) =>
 )
 // operations the demo backend does not serve (yet); the test says when one may come off the list
 const notServed = new Set<string>([
-  'articleApi.GetArticleDetail',
-  'articleApi.GetArticleList',
-  'dealerApi.AddFeedback',
-  'dealerApi.AppraiseFeedback',
-  'dealerApi.GetActivatedCardList',
   'dealerApi.GetCardDetail',
-  'dealerApi.GetCardInfo',
-  'dealerApi.GetFeedbackDetail',
-  'dealerApi.GetFeedbackList',
   'financeApi.GetBalanceHistory',
   'financeApi.GetReconcliliationList',
-  'mallApi.GetOutOrderDetail',
-  'mallApi.GetOutOrderList',
   'orderApi.GetOrderDetail',
   'orderApi.GetOrderList',
 ])
