@@ -57,7 +57,7 @@ export function deliveryAddressOf(address: { pname: string; cname: string; aname
 }
 
 /** A record's id against a form value: 7 and "7" name the same record, and nothing names none. */
-export function sameId(a: unknown, b: unknown): boolean {
+export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
   if (a === null || a === undefined || a === '' || b === null || b === undefined || b === '') return false
   const x = num(a, Number.NaN)
   const y = num(b, Number.NaN)

@@ -275,8 +275,8 @@ describe('update-order: the hand-back', () => {
   it('listens once however often it shows, and stops with the screen', async () => {
     const fake = backend()
     const { page, unload } = await open(fake)
-    await page.onShow?.()
-    await page.onShow?.()
+    page.onShow?.()
+    page.onShow?.()
     expect(fake.listenerCount(ORDER_CONFIRM_EVENT)).toBe(1)
     await unload()
     expect(fake.listenerCount(ORDER_CONFIRM_EVENT)).toBe(0)
