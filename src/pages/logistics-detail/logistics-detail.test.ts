@@ -84,7 +84,7 @@ describe('logistics-detail', () => {
 
   it('reads the id from the route and asks nothing without one', async () => {
     const { fake } = await open({ body: { code: 200, data: transport } }, { id: '4%202' })
-    expect(fake.calls[0].query).toEqual({ orderId: '4 2' })
+    expect(fake.calls[0]!.query).toEqual({ orderId: '4 2' })
     const none = await open({ body: { code: 200, data: transport } }, {})
     expect(none.fake.calls).toEqual([])
   })

@@ -38,7 +38,7 @@ async function open(fake = backend()) {
 /** The query text as it left the client, after the path's "?". */
 function sentQuery(fake: FakePlatform): string {
   const [call] = fake.callsTo(MODIFY)
-  return call.url.slice(call.url.indexOf('?') + 1)
+  return call!.url.slice(call!.url.indexOf('?') + 1)
 }
 
 describe('update-order: loading', () => {
@@ -48,9 +48,9 @@ describe('update-order: loading', () => {
     expect(fake.loadingTitles).toEqual(['加载中...'])
     expect(fake.loadingVisible).toBe(false)
     expect(fake.calls.map((c) => c.path)).toEqual([DETAIL, ADDRESSES, VEHICLES, INVOICES])
-    expect(fake.callsTo(ADDRESSES)[0].query).toEqual({ page: '1', limit: '100', status: '1' })
-    expect(fake.callsTo(VEHICLES)[0].query).toEqual({ page: '1', limit: '100' })
-    expect(fake.callsTo(INVOICES)[0].query).toEqual({ page: '1', limit: '100' })
+    expect(fake.callsTo(ADDRESSES)[0]!.query).toEqual({ page: '1', limit: '100', status: '1' })
+    expect(fake.callsTo(VEHICLES)[0]!.query).toEqual({ page: '1', limit: '100' })
+    expect(fake.callsTo(INVOICES)[0]!.query).toEqual({ page: '1', limit: '100' })
     expect(page.state.form).toEqual({ deliveryType: 2, addressId: 5, carId: 8, invoice: 1, invoiceId: 4 })
     expect(page.state.addressInfo).toMatchObject({ id: 5, name: '王建国' })
     expect(page.addressLine.value).toBe('浙江省杭州市西湖区文三路478号')
@@ -119,7 +119,7 @@ describe('update-order: loading', () => {
     const fake = backend()
     fake.reply('GET', '/shopstore/dealer/goods/order/getOrderDetail/7%2F1', { body: { code: 200, data: { ...platformOrder, id: 7 } } })
     const { page } = await openPage(updateOrderPage, { id: '7%2F1' }, { fake })
-    expect(fake.calls[0].path).toBe('/shopstore/dealer/goods/order/getOrderDetail/7%2F1')
+    expect(fake.calls[0]!.path).toBe('/shopstore/dealer/goods/order/getOrderDetail/7%2F1')
     expect(page.canSubmit.value).toBe(true)
     const none = backend()
     const empty = await openPage(updateOrderPage, {}, { fake: none })
@@ -134,8 +134,8 @@ describe('update-order: submitting', () => {
     const { page } = await open(fake)
     await page.handleSubmit()
     const [call] = fake.callsTo(MODIFY)
-    expect(call.method).toBe('POST')
-    expect(call.data).toBeUndefined()
+    expect(call!.method).toBe('POST')
+    expect(call!.data).toBeUndefined()
     expect(sentQuery(fake)).toBe('id=42&deliveryType=1&addressId=5&invoice=0')
     expect(fake.toasts).toEqual([{ title: '修改订单成功', icon: 'none' }])
     expect(page.canSubmit.value).toBe(false)
@@ -218,8 +218,8 @@ describe('update-order: submitting', () => {
     expect(screen.addressLine.value).toBe('浙江省杭州市滨江区A&B仓#3号门')
     await screen.handleSubmit()
     const [call] = fake.callsTo(MODIFY)
-    expect(call.query).toEqual({ id: '42', deliveryType: '1', addressId: '6', invoice: '0', deliveryAddress: '浙江省杭州市滨江区A&B仓#3号门' })
-    expect(call.url).not.toContain('#')
+    expect(call!.query).toEqual({ id: '42', deliveryType: '1', addressId: '6', invoice: '0', deliveryAddress: '浙江省杭州市滨江区A&B仓#3号门' })
+    expect(call!.url).not.toContain('#')
   })
 
   it('keeps a pick that arrives before the lists answer, even one the lists do not hold', async () => {
