@@ -176,6 +176,8 @@ test('lists the orders by tab with search and paging, opens the detail from the 
   await look(page, 'orders-list-all')
   await reachBottom(page)
   await expect(cards(page)).toHaveCount(20)
+  // the header with its tabs stays at the top while the cards scroll under it
+  expect((await screen(page).getByRole('tablist').boundingBox())?.y).toBeLessThan(100)
   await reachBottom(page)
   await expect(cards(page)).toHaveCount(26)
   await reachBottom(page)
