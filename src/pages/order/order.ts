@@ -17,10 +17,7 @@ export default definePage((ctx) => {
   const paging = createPaging<OrderRecord>({
     ui: ctx.ui,
     page: ctx.page,
-    load: (page, limit) => {
-      if (page === 1) listedKeyword = state.keyword
-      return ctx.call(ops.mallApi.GetOrderList, tabQuery(state.tabIndex, page, limit, listedKeyword), { toastRefusal: false })
-    },
+    load: (page, limit) => ctx.call(ops.mallApi.GetOrderList, tabQuery(state.tabIndex, page, limit, listedKeyword), { toastRefusal: false }),
   })
   const state = reactive({
     keyword: '',
@@ -48,6 +45,7 @@ export default definePage((ctx) => {
   const actions = createOrderActions(ctx)
 
   function refresh(): Promise<void> {
+    listedKeyword = state.keyword
     return paging.firstLoad()
   }
 
