@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { BaseWrapper, VueWrapper } from '@vue/test-utils'
 import { routeWithData } from '@/app/route'
 import { parseUrl } from '@/app/runtime'
-import { mountScreen } from '@/features/statements/testing'
+import { mountScreen } from '@/testing/statements'
 import { FakePlatform } from '@/platform/testing/fake'
 import View from './reconciliation-checkout.vue'
 

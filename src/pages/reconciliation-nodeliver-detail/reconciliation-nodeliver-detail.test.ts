@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { noDeliverLine } from '@contract/finance'
-import { describePeriodList, mountScreen } from '@/features/statements/testing'
+import { describePeriodList, mountScreen } from '@/testing/statements'
 import { FakePlatform } from '@/platform/testing/fake'
 import definition, { lineRows } from './reconciliation-nodeliver-detail'
 import View from './reconciliation-nodeliver-detail.vue'

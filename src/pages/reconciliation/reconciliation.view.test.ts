@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BaseWrapper, VueWrapper } from '@vue/test-utils'
 import { FakePlatform, type ScriptedReply } from '@/platform/testing/fake'
-import { mountScreen } from '@/features/statements/testing'
+import { mountScreen } from '@/testing/statements'
 import { parseUrl } from '@/app/runtime'
 import View from './reconciliation.vue'
 

@@ -9,7 +9,7 @@ import { HOST_KEY, type ScreenHost } from '@/app/usePage'
 import { parseUrl, type ScreenEntry } from '@/app/runtime'
 import { FakePlatform, flush, type ScriptedReply } from '@/platform/testing/fake'
 import { makeContext, openPage } from '@/testing/openPage'
-import type { LineListState } from './lines'
+import type { LineListState } from '@/features/statements/lines'
 
 export async function mountScreen(view: Component, fake: FakePlatform, query: Query = {}) {
   const { ctx } = makeContext({ fake })
