@@ -2,9 +2,9 @@
 // dealer17's order followed from undelivered to unaudited to audited as the maker ships it and finance audits it.
 import { execFileSync } from 'node:child_process'
 import type { Locator, Page } from '@playwright/test'
-import { checkA11y, demoPassword, expect, expectNoBadText, expectNoOverflow, shot, signIn, test } from './support'
+import { checkA11y, expect, expectNoBadText, expectNoOverflow, shot, signIn, test } from './support'
 
-const MUTABLE = 'dealer17'
+const MUTABLE = 'dealer17' as const
 const STATEMENT = '/finance/del/fin/statement'
 const NOTICE = '该对账单只作为参考，具体对账单信息以财务审核后的信息为准'
 
@@ -71,20 +71,6 @@ async function api(page: Page, path: string, query: Record<string, string | numb
   const reply = await page.request.get(`${path}?${search}`, { headers: { token: await token(page) } })
   expect(reply.status()).toBe(200)
   return (await reply.json()) as Envelope
-}
-
-/** Signs in through the password form with any test account and lands past base selection. */
-async function signInAs(page: Page, account: string) {
-  await page.goto('/#/pages/login/login')
-  const submit = page.getByRole('button', { name: '登录', exact: true })
-  await expect(submit).toBeVisible()
-  const accountField = page.getByPlaceholder('请输入账号')
-  if (!(await accountField.isVisible())) await page.getByRole('button', { name: '账号密码登录' }).click()
-  await accountField.fill(account)
-  await page.getByPlaceholder('请输入密码').fill(demoPassword)
-  await page.getByRole('checkbox', { name: '已阅读并同意隐私协议' }).check()
-  await submit.click()
-  await expect(page).not.toHaveURL(/pages\/login\/login/, { timeout: 10_000 })
 }
 
 async function pastBase(page: Page) {
@@ -396,7 +382,7 @@ test.describe('read from dealer01, which nothing here changes', () => {
 
 test('dealer17 sees its order move from undelivered to unaudited to audited as it is shipped and audited', async ({ page }) => {
   test.setTimeout(120_000)
-  await signInAs(page, MUTABLE)
+  await signIn(page, MUTABLE)
   await pastBase(page)
   const now = monthBack(0)
   const month = `${now.year}-${pad(now.month)}`
