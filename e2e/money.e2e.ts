@@ -107,7 +107,13 @@ test('files a recharge request with a real receipt; once approved the wallet gro
   const token = await start(page, RECHARGER.account)
   const before = (await call(page.request, token, 'GET', '/finance/del/user/capital/info')).data as { balance: number; creditLine: number }
 
-  // the wallet entry of the Mine tab
+  // the wallet entries of the shop and of the Mine tab
+  await page.getByRole('tab', { name: '商城' }).click()
+  await screen(page).getByRole('button', { name: '我的钱包' }).click()
+  await expect(page).toHaveURL(/pages\/wallet\/wallet$/)
+  await expect(screen(page).getByText(`￥${yuan(before.balance + before.creditLine)}`)).toBeVisible()
+  await screen(page).getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/pages\/shop\/shop/)
   await page.getByRole('tab', { name: '我的' }).click()
   await screen(page).getByRole('button', { name: /我的钱包\(元\)/ }).click()
   await expect(page).toHaveURL(/pages\/wallet\/wallet$/)
