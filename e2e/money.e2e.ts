@@ -5,11 +5,11 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { checkA11y, demoPassword, expect, expectNoBadText, expectNoOverflow, shot, smsCode, test } from './support'
+import { accounts, checkA11y, expect, expectNoBadText, expectNoOverflow, shot, signIn, smsCode, test } from './support'
 
 // accounts of these flows alone: dealer15 files the recharge, dealer16 pays the order
-const RECHARGER = { account: 'dealer15', phone: '13800000015' }
-const PAYER = { account: 'dealer16', phone: '13800000016' }
+const RECHARGER = accounts.dealer15
+const PAYER = accounts.dealer16
 const BASE = { id: 1, name: '金华基地' }
 // K1 城市通勤电动自行车, SKU 100103 at 189900 fen, with its charger 301 at 8500 fen
 const K1 = { skuId: 100103, skuMoney: 189_900, chargeId: 301, chargeSkuId: 5301, chargeMoney: 8_500 }
@@ -41,15 +41,9 @@ async function call(request: APIRequestContext, token: string, method: 'GET' | '
   return (await reply.json()) as Envelope
 }
 
-/** Signs in with account and password and picks the base, as a dealer does on a new phone. */
-async function start(page: Page, account: string): Promise<string> {
-  await page.goto('/#/pages/login/login')
-  const accountField = page.getByPlaceholder('请输入账号')
-  if (!(await accountField.isVisible())) await page.getByRole('button', { name: '账号密码登录' }).click()
-  await accountField.fill(account)
-  await page.getByPlaceholder('请输入密码').fill(demoPassword)
-  await page.getByRole('checkbox', { name: '已阅读并同意隐私协议' }).check()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+/** Signs in and picks the base, as a dealer does on a new phone; answers the session token. */
+async function start(page: Page, account: 'dealer15' | 'dealer16'): Promise<string> {
+  await signIn(page, account)
   await page.getByRole('button', { name: `选择${BASE.name}` }).click()
   await expect(page).toHaveURL(/pages\/home\/home/)
   await page.waitForLoadState('networkidle')
