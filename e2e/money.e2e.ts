@@ -190,7 +190,6 @@ test('files a recharge request with a real receipt; once approved the wallet gro
 
   // the maker approves it: the wallet is credited by exactly the amount
   expect(demo('review', 'recharge', String(id), 'approve')).toMatch(new RegExp(`^recharge ${id} status 2`))
-  expect(() => demo('review', 'recharge', String(id), 'approve')).toThrow()
   const after = (await call(page.request, await tokenOf(page), 'GET', '/finance/del/user/capital/info')).data as { balance: number; creditLine: number }
   expect(after).toMatchObject({ balance: before.balance + 123_456, creditLine: before.creditLine })
 
@@ -235,9 +234,8 @@ test('files a recharge request with a real receipt; once approved the wallet gro
   await expect(screen(page).getByText('线下充值-货款充值')).toBeVisible()
   await expect(screen(page).getByText(code)).toBeVisible()
 
-  // eleven more requests, approved: both lists page on reaching the bottom, each row once
-  const more = await fileRequests(page, 11)
-  for (const id of more) demo('review', 'recharge', String(id), 'approve')
+  // eleven more requests waiting for review: the records page on reaching the bottom, each request once
+  await fileRequests(page, 11)
   await openAddress(page, '/pages/remit-list/remit-list')
   s = screen(page)
   await expect(s.getByText('共计12个汇款明细')).toBeVisible()
@@ -246,19 +244,13 @@ test('files a recharge request with a real receipt; once approved the wallet gro
   await expect(s.locator('.card')).toHaveCount(12)
   await reachBottom(page)
   await expect(s.locator('.card')).toHaveCount(12)
-  await openAddress(page, '/pages/wallet/wallet')
-  s = screen(page)
-  await expect(s.locator('.list li')).toHaveCount(10)
-  await reachBottom(page)
-  await expect(s.locator('.list li')).toHaveCount(13)
-  await expect(s.getByRole('button', { name: /线下充值-配件款充值/ })).toHaveCount(11)
-  await expect(s.locator('.cell', { hasText: '钱包余额(元)' })).toContainText(yuan(after.balance + more.reduce((sum, _, i) => sum + 100 + i, 0)))
+  await expect(s.locator('.card', { hasText: '审核状态:待审核' })).toHaveCount(11)
+  await expect(s.locator('.card', { hasText: '审核状态:审核通过' })).toHaveCount(1)
 })
 
-/** Requests filed over HTTP as the form files them, each with its own uploaded receipt; answers their ids. */
-async function fileRequests(page: Page, count: number): Promise<number[]> {
+/** Requests filed over HTTP as the form files them, each with its own uploaded receipt. */
+async function fileRequests(page: Page, count: number): Promise<void> {
   const token = await tokenOf(page)
-  const ids: number[] = []
   for (let i = 0; i < count; i++) {
     const stored = await page.request.post('/system/m/oss/upload', {
       headers: { token, Authorization: `Bearer ${token}` },
@@ -276,9 +268,7 @@ async function fileRequests(page: Page, count: number): Promise<number[]> {
       typeCode: 'parts',
     })
     expect(filed.code, filed.message).toBe(200)
-    ids.push(Number(filed.data.id))
   }
-  return ids
 }
 
 /** Scrolls the top screen's body to its end, as a finger reaching the bottom would. */

@@ -71,7 +71,7 @@ describe('recharge request', () => {
     await page.handlePickType()
     await page.handlePickBank()
     expect(page.state).toMatchObject({ typeId: '2', typeLabel: '保证金充值', typeCode: 'deposit' })
-    expect(page.state).toMatchObject({ bankId: 2, bankName: banks[1].bankName, cardNumber: banks[1].cardNumber, bankLabel: '33050167623509001234(中国建设银行金华婺城支行)' })
+    expect(page.state).toMatchObject({ bankId: 2, bankName: banks[1]!.bankName, cardNumber: banks[1]!.cardNumber, bankLabel: '33050167623509001234(中国建设银行金华婺城支行)' })
     fake.pickAnswers.push(null, null)
     await page.handlePickType()
     await page.handlePickBank()
@@ -136,10 +136,10 @@ describe('recharge request', () => {
     await first
     const sent = fake.callsTo(SUBMIT)
     expect(sent).toHaveLength(1)
-    expect(sent[0].data).toEqual({
+    expect(sent[0]!.data).toEqual({
       bankId: 2,
-      bankName: banks[1].bankName,
-      cardNumber: banks[1].cardNumber,
+      bankName: banks[1]!.bankName,
+      cardNumber: banks[1]!.cardNumber,
       money,
       remark: '三月货款',
       transferImage: picture,

@@ -172,12 +172,12 @@ describe('transfer voucher', () => {
     expect(fake.dialogs).toEqual([{ title: '提示', content: '确认提交凭证?' }])
     const sent = fake.callsTo(VOUCHER)
     expect(sent).toHaveLength(1)
-    expect(sent[0].data).toEqual({
+    expect(sent[0]!.data).toEqual({
       id: 42,
       orderStatus: 2,
       rejectMsg: '网银转账 & 已核对',
-      bankNumber: banks[0].cardNumber,
-      bankName: banks[0].bankName,
+      bankNumber: banks[0]!.cardNumber,
+      bankName: banks[0]!.bankName,
       transferImages: picture,
       transferMoney: fen,
     })
