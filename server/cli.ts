@@ -66,13 +66,16 @@ export async function runCli(args: string[], modulesDir?: string): Promise<numbe
   }
   const db = openDatabase(settings.dataDir)
   try {
-    return command.run(args.slice(key.split(' ').length), {
-      db,
-      settings,
-      now: Date.now,
-      print: (line) => console.log(line),
-      fail: (line) => console.error(line),
-    })
+    // one write transaction taken up front, so a server write in between makes the command wait, not fail
+    return db.transaction(() =>
+      command.run(args.slice(key.split(' ').length), {
+        db,
+        settings,
+        now: Date.now,
+        print: (line) => console.log(line),
+        fail: (line) => console.error(line),
+      }),
+    ).immediate()
   } catch (err) {
     console.error((err as Error).message)
     return 1
