@@ -75,9 +75,20 @@ export function smsCode(phone: string): string {
   return code
 }
 
+/** Puts a chosen base on the phone, as a dealer who picked one before has it. */
+export async function storeBase(page: Page, base: { id: number; name: string } = { id: 1, name: '金华基地' }): Promise<void> {
+  await page.goto('/#/pages/login/login')
+  await page.evaluate((b) => localStorage.setItem('basementKey', JSON.stringify(b)), base)
+}
+
 /** Signs in through the account/password form and waits until the login screen is gone. */
 export async function signIn(page: Page, account: AccountName = 'dealer01'): Promise<void> {
   await page.goto('/#/pages/login/login')
+  await fillSignIn(page, account)
+}
+
+/** Fills and sends the account/password form of the login screen already shown, and waits until it is gone. */
+export async function fillSignIn(page: Page, account: AccountName = 'dealer01'): Promise<void> {
   const accountField = page.getByPlaceholder('请输入账号')
   const submit = page.getByRole('button', { name: '登录', exact: true })
   await expect(submit).toBeVisible()

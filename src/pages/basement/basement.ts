@@ -1,6 +1,7 @@
 // Base selection: lists the other bases and makes the tapped one current, then goes back or home.
 import { computed, reactive } from 'vue'
 import { definePage } from '../../app/page'
+import { continueIntoApp } from '../../app/startup'
 import { setBasement, type BaseInfo } from '../../libs/config'
 import { isOk, readEnvelope } from '../../libs/request'
 import { asList, asRecord, asText, isRecord } from '../../libs/safe'
@@ -64,7 +65,7 @@ export default definePage((ctx) => {
     ctx.store.setBasament(record)
     setBasement(ctx.storage, record)
     if (state.action === 'back') ctx.nav.navigateBack()
-    else ctx.nav.switchTab('/pages/home/home')
+    else continueIntoApp(ctx.nav)
   }
 
   return {

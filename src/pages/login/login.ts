@@ -1,7 +1,8 @@
-// Sign-in by SMS code or by account and password; stores the session and continues to home or base selection.
+// Sign-in by SMS code or by account and password; stores the session and continues where the dealer was going.
 import { computed, reactive } from 'vue'
 import { definePage } from '../../app/page'
-import { bindJiguang, getBasement, setTokenInfo } from '../../libs/config'
+import { bindJiguang, setTokenInfo } from '../../libs/config'
+import { continueAfterSignIn } from '../../app/startup'
 import { createSmsCountdown } from '../../libs/countdown'
 import { isOk, readEnvelope, type Reply } from '../../libs/request'
 import { asRecord } from '../../libs/safe'
@@ -48,16 +49,6 @@ export default definePage((ctx) => {
     ctx.nav.navigateTo(`/pages/webview/webview?data=${encodeURIComponent(ctx.settings.agreementPageUrl)}`)
   }
 
-  function continueAfterLogin() {
-    const base = getBasement(ctx.storage)
-    if (base) {
-      ctx.store.setBasament(base)
-      ctx.nav.switchTab('/pages/home/home')
-    } else {
-      ctx.nav.redirectTo('/pages/basement/basement?action=home')
-    }
-  }
-
   async function send(call: () => Promise<Reply>) {
     state.pending = true
     ctx.ui.showLoading('登录中...')
@@ -71,7 +62,7 @@ export default definePage((ctx) => {
         setTokenInfo(ctx.storage, session)
         bindJiguang(ctx.push, session.im_id)
         ctx.ui.toast({ title: '登录成功', icon: 'success' })
-        continueAfterLogin()
+        await continueAfterSignIn(ctx)
       } else if (envelope.message) {
         toast(envelope.message)
       } else if (reply.statusCode !== 401 && reply.statusCode !== 500) {
