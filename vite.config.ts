@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -37,11 +39,33 @@ function preloadSignIn(): Plugin {
   }
 }
 
+// npm start rebuilds when the VITE_ settings differ from the ones the client in dist/ was built with.
+function recordClientSettings(): Plugin {
+  let file = ''
+  let settings: Record<string, string> = {}
+  return {
+    name: 'korvane-client-settings',
+    apply: 'build',
+    configResolved(config) {
+      file = path.join(path.resolve(config.root, config.build.outDir), '.client-settings.json')
+      settings = Object.fromEntries(
+        Object.keys(config.env)
+          .filter((k) => k.startsWith('VITE_'))
+          .sort()
+          .map((k) => [k, String(config.env[k])]),
+      )
+    },
+    closeBundle() {
+      fs.writeFileSync(file, JSON.stringify(settings))
+    },
+  }
+}
+
 const backend = `http://${process.env.HOST ?? '127.0.0.1'}:${process.env.API_PORT ?? process.env.PORT ?? '8080'}`
 const proxied = ['/system', '/user', '/shopstore', '/finance', '/cms', '/h5', '/uploads']
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadSignIn()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadSignIn(), recordClientSettings()],
   publicDir: false,
   css: { postcss: { plugins: [rpx()] } },
   // pictures stay files: inlined into the script they would cost every first load
