@@ -9,6 +9,9 @@ import { createRuntime } from './app/runtime'
 import { SERVICES_KEY, buildContext, createServices } from './app/services'
 import { isBaseGate, startUp } from './app/startup'
 import { createNetworkStatus } from './app/network'
+import { API_CACHE, forgetListsOnSignOut, watchReplies } from './app/offline'
+import { NETWORK_KEY } from './app/offlineState'
+import { registerServiceWorker } from './app/serviceWorker'
 import { createWebPlatform } from './platform/web'
 import { useAppStore } from './store'
 import CommonLabel from './widgets/CommonLabel.vue'
@@ -23,6 +26,11 @@ const runtime = createRuntime({
   noWayBack: (entry) => isBaseGate(entry, store),
 })
 const platform = createWebPlatform({ nav: runtime.nav })
+// a list answered from the offline cache marks the screen on top as showing data that may not be current
+platform.http = watchReplies(platform.http, (cachedAt) => {
+  if (runtime.top) runtime.top.chrome.cachedAt = cachedAt ?? ''
+})
+platform.storage = forgetListsOnSignOut(platform.storage, () => void globalThis.caches?.delete(API_CACHE).catch(() => false))
 const services = createServices(platform, runtime)
 const network = createNetworkStatus(window)
 
@@ -33,7 +41,9 @@ app.component('CommonLabel', CommonLabel)
 // eslint-disable-next-line vue/component-definition-name-casing -- the lower-case name is one the screens use
 app.component('commonLabel', CommonLabel)
 app.provide(SERVICES_KEY, services)
+app.provide(NETWORK_KEY, network.state)
 app.mount('#app')
+if (import.meta.env.PROD) registerServiceWorker(window, console)
 
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') runtime.appHide()

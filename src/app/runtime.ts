@@ -8,6 +8,8 @@ export interface ScreenChrome {
   title: string
   barButtonText: string
   refreshing: boolean
+  /** when the list this screen shows came from the offline cache: the time it was first received; else empty */
+  cachedAt: string
 }
 
 export interface ScreenEntry {
@@ -313,7 +315,7 @@ export class PageRuntime {
       path: routePath(target.route.name),
       query: target.query,
       queryText: target.queryText,
-      chrome: reactive({ title: target.route.title, barButtonText: target.route.barButton ?? '', refreshing: false }),
+      chrome: reactive({ title: target.route.title, barButtonText: target.route.barButton ?? '', refreshing: false, cachedAt: '' }),
       hooks: undefined,
       shown: false,
       alive: true,
