@@ -126,25 +126,37 @@ export async function expectNoOverflow(page: Page): Promise<void> {
   expect(scrollWidth, `page wider than ${width}px; widest: ${widest.join(', ')}`).toBeLessThanOrEqual(width)
 }
 
-const a11yRules = [
-  'button-name',
-  'input-button-name',
-  'label',
-  'link-name',
-  'aria-roles',
-  'aria-required-attr',
-  'aria-required-children',
-  'aria-required-parent',
-  'aria-valid-attr',
-  'aria-valid-attr-value',
-  'aria-command-name',
-  'aria-toggle-field-name',
-  'aria-input-field-name',
+/** Text colours a Part fixes whatever their contrast, with the Part's value: they are the system's own. */
+export const fixedColours: ReadonlyArray<{ colour: string; where: string }> = [
+  // Part 1.1: the tab bar's item text is grey "#b0b3bf" until selected
+  { colour: '#b0b3bf', where: 'tab bar item text' },
 ]
 
-/** Every control has a role and a name: axe violations fail with their ids and targets. */
+interface ContrastData {
+  fgColor?: string
+}
+
+/**
+ * The page as an accessibility checker sees it: every critical or serious finding of the WCAG 2 A and AA rules
+ * fails with its id and targets (every control with a role and a name, AA contrast, zoom), except contrast on
+ * the colours a Part fixes.
+ */
 export async function checkA11y(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).withRules(a11yRules).analyze()
-  const report = violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)
+  // a toast is a passing notice over the screen, judged mid-fade it would stand for the screen's own text
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 10_000 })
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
+  const fixed = new Set(fixedColours.map((c) => c.colour.toLowerCase()))
+  const report = violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({
+      id: v.id,
+      nodes: v.nodes.filter((n) => {
+        if (v.id !== 'color-contrast') return true
+        const data = (n.any[0]?.data ?? {}) as ContrastData
+        return !fixed.has(String(data.fgColor ?? '').toLowerCase())
+      }),
+    }))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')}${n.any[0]?.message ? ` (${n.any[0].message})` : ''}`).join(' | ')}`)
   expect(report, 'accessibility violations').toEqual([])
 }
