@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -132,6 +133,11 @@ const offlineReads = {
   },
 }
 
+export const aliases = {
+  '@/': fileURLToPath(new URL('./src/', import.meta.url)),
+  '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+}
+
 const backend = `http://${process.env.HOST ?? '127.0.0.1'}:${process.env.API_PORT ?? process.env.PORT ?? '8080'}`
 const proxied = ['/system', '/user', '/shopstore', '/finance', '/cms', '/h5', '/uploads']
 
@@ -177,6 +183,7 @@ export default defineConfig({
     }),
   ],
   publicDir: false,
+  resolve: { alias: aliases },
   css: { postcss: { plugins: [rpx()] } },
   // pictures stay files: inlined into the script they would cost every first load
   build: { outDir: 'dist', target: 'es2020', sourcemap: false, assetsInlineLimit: 0 },

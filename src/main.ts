@@ -12,6 +12,7 @@ import { createNetworkStatus } from './app/network'
 import { API_CACHE, forgetListsOnSignOut, watchReplies } from './app/offline'
 import { NETWORK_KEY } from './app/offlineState'
 import { registerServiceWorker } from './app/serviceWorker'
+import { NETWORK_TIMEOUT, isKeptStorageKey } from './libs/config'
 import { createWebPlatform } from './platform/web'
 import { useAppStore } from './store'
 import CommonLabel from './widgets/CommonLabel.vue'
@@ -25,7 +26,7 @@ const runtime = createRuntime({
   app: application,
   noWayBack: (entry) => isBaseGate(entry, store),
 })
-const platform = createWebPlatform({ nav: runtime.nav })
+const platform = createWebPlatform({ nav: runtime.nav, timeout: NETWORK_TIMEOUT, keeps: isKeptStorageKey })
 // a list answered from the offline cache marks the screen on top as showing data that may not be current
 platform.http = watchReplies(platform.http, (cachedAt) => {
   if (runtime.top) runtime.top.chrome.cachedAt = cachedAt ?? ''

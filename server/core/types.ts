@@ -80,6 +80,8 @@ export interface ServerModule {
   name: string
   /** the maker's side of this area, keyed by "verb object" ("review address") or a lone verb ("order") */
   commands?: Record<string, DemoCommand>
+  /** modules whose tables and seeds this one builds on; it migrates and seeds after them */
+  after?: string[]
   /** must be idempotent: CREATE TABLE IF NOT EXISTS */
   migrate(db: Db): void
   /** runs once per database, inside the seeding transaction */

@@ -1,6 +1,8 @@
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import type { FastifyRequest } from 'fastify'
+import type { RegionEntry } from '../../contract/common'
+import type { AddressDetail, AddressRecord } from '../../contract/dealer'
 import { fail, ok } from '../core/envelope.js'
 import { isMobile } from '../core/sms.js'
 import type { Db, ModuleContext, ServerModule } from '../core/types.js'
@@ -74,6 +76,7 @@ interface AddressRow {
   reasons_rejection: string
 }
 
+/** The address as the list, the form and the order screens read it. */
 function toRecord(row: AddressRow) {
   return {
     id: row.id,
@@ -90,7 +93,7 @@ function toRecord(row: AddressRow) {
     status: row.status,
     townshipCustomerNum: row.township_customer_num,
     reasonsRejection: row.reasons_rejection,
-  }
+  } satisfies AddressRecord & AddressDetail
 }
 
 export interface AddressFields {
@@ -297,7 +300,7 @@ const addresses: ServerModule = {
   routes(app, ctx: ModuleContext) {
     const { db, now } = ctx
     const r = loadRegions()
-    const entry = (region: Region) => ({ code: region.code, name: region.name })
+    const entry = (region: Region): RegionEntry => ({ code: region.code, name: region.name })
     const auth = { preHandler: ctx.requireDealer }
     const dealerId = (request: FastifyRequest) => ctx.dealerOf(request).id
 

@@ -27,6 +27,8 @@ export interface ScreenEntry {
   alive: boolean
   /** the body's height when its bottom was reached and not yet left; 0 when not at the bottom */
   bottomReachedAt: number
+  /** run after onUnload: the screen's timers, listeners and navigation end there */
+  disposers: Array<() => void>
 }
 
 /** Where the runtime mirrors the top screen's address ("/pages/x/x?query"). */
@@ -320,6 +322,7 @@ export class PageRuntime {
       shown: false,
       alive: true,
       bottomReachedAt: 0,
+      disposers: [],
     }
     this.screens.push(markRaw(entry))
     this.options.onCreate?.(entry)
@@ -335,6 +338,7 @@ export class PageRuntime {
     const index = this.screens.indexOf(entry)
     if (index >= 0) this.screens.splice(index, 1)
     if (entry.hooks) this.call(entry, 'onUnload', () => entry.hooks?.onUnload?.())
+    for (const dispose of entry.disposers.splice(0)) this.call(entry, 'dispose', dispose)
   }
 
   /** After every stack change: show the new top and mirror its address. */

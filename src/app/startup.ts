@@ -2,7 +2,7 @@
 import { getBasement, getTokenInfo, setTokenInfo } from '../libs/config'
 import { LOGIN_ROUTE, isOkLoose, readEnvelope } from '../libs/request'
 import { asText, isRecord } from '../libs/safe'
-import { loadProfile } from '../pages/mine/profile'
+import { loadProfile } from '../features/account/profile'
 import type { PageContext } from './page'
 import { parseUrl, type ScreenEntry } from './runtime'
 import { routePath, routes } from './pages'
@@ -12,7 +12,7 @@ export const BASE_GATE_ROUTE = '/pages/basement/basement?action=home'
 export const HOME_TAB = `/${routePath(routes[0].name)}`
 
 /** What the start-up reaches: the same services a screen's controller gets. */
-export type StartContext = Pick<PageContext, 'storage' | 'http' | 'api' | 'store' | 'settings' | 'nav'>
+export type StartContext = Pick<PageContext, 'storage' | 'http' | 'call' | 'store' | 'settings' | 'nav'>
 
 /** Whether the device has a network at all; a transport failure without one is not a refused session. */
 export interface NetworkStatus {

@@ -25,8 +25,18 @@ export function loadSettings(): Settings {
   }
 }
 
+/** network time-outs in milliseconds (requests, sockets, uploads, downloads) */
+export const NETWORK_TIMEOUT = 60000
+
 export const TOKEN_KEY = 'tokeninfo'
 export const BASE_KEY = 'basementKey'
+/** the search history's key, followed by the dealer's id */
+export const SEARCH_HISTORY_KEY = 'searchHistoryKey'
+
+/** What a cache clearing leaves alone: the session, the base and every dealer's search history. */
+export function isKeptStorageKey(key: string): boolean {
+  return key === TOKEN_KEY || key === BASE_KEY || key.startsWith(SEARCH_HISTORY_KEY)
+}
 
 export interface TokenInfo {
   access_token: string

@@ -1,7 +1,6 @@
 // The one path from the catalogue to the backend: session headers, app-wide 401/500/transport handling.
 import type { HttpReply, Platform } from '../platform/types'
-import { NETWORK_TIMEOUT } from '../app/pages'
-import { getTokenInfo, type Settings } from './config'
+import { NETWORK_TIMEOUT, getTokenInfo, type Settings } from './config'
 
 export interface ApiResponse<T = unknown> {
   code: number

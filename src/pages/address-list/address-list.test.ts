@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { FakePlatform, type RecordedCall } from '../../platform/testing/fake'
-import { openPage } from '../../testing/openPage'
+import { FakePlatform, type RecordedCall } from '@/platform/testing/fake'
+import { openPage } from '@/testing/openPage'
 import listPage, { fullAddress } from './address-list'
 
 const LIST = '/user/del/dealer/userAddress/m/pageList'

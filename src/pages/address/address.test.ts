@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { FakePlatform } from '../../platform/testing/fake'
-import { openPage } from '../../testing/openPage'
+import { FakePlatform } from '@/platform/testing/fake'
+import { openPage } from '@/testing/openPage'
 import formPage from './address'
 
 const PROVINCES = '/system/m/db-province/all'
@@ -145,12 +145,13 @@ describe('address form: adding', () => {
     expect(page.state.pending).toBe(false)
   })
 
-  it('does not go back from another screen when the form closes before the delay', async () => {
-    const { page, fake } = await open()
+  it('does not go back from another screen when the dealer goes back inside the delay', async () => {
+    const { page, fake, unload } = await open()
     await pickAll(page, fake, 0, 0, 0)
     Object.assign(page.state.info, { name: '李四', phone: '13900000001', address: '文三路1号' })
     await page.handleSubmit()
-    page.onUnload()
+    await fake.tick(500)
+    await unload()
     await fake.tick(2000)
     expect(fake.navigations).toEqual([])
   })

@@ -141,4 +141,17 @@ describe('phone change, step 1', () => {
     await fake.tick(2000)
     expect(fake.navigations).toEqual([])
   })
+
+  it('stays where the dealer went when they go back inside the second after the toast', async () => {
+    const { page, fake, unload } = await atStepOne()
+    fake.reply('POST', CHANGE, { body: { code: 200 } })
+    fake.reply('GET', USER, { body: { code: 200, data: { id: 6, phone: '13900000006' } } })
+    Object.assign(page.state, { newUserPhone: '13900000006', validCodeV1: '135790' })
+    await page.handleConfirm()
+    await fake.tick(500)
+    await unload()
+    await fake.tick(1000)
+    expect(fake.navigations).toEqual([])
+    expect(fake.pendingTimers()).toBe(0)
+  })
 })

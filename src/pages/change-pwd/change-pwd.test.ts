@@ -83,4 +83,14 @@ describe('password change', () => {
     await fake.tick(2000)
     expect(fake.navigations).toEqual([])
   })
+
+  it('opens no login screen from a closed screen when the dealer goes back inside the second after the toast', async () => {
+    const { page, fake, unload } = await atStepOne()
+    fake.reply('POST', RESET, { body: { code: 200 } })
+    Object.assign(page.state, { newPwd: 'x1', newPwdConfirm: 'x1' })
+    await page.handleSubmit()
+    await unload()
+    await fake.tick(1000)
+    expect(fake.navigations).toEqual([])
+  })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakePlatform, flush } from '../../platform/testing/fake'
 import { openPage } from '../../testing/openPage'
-import { isInStock, priceText } from '../../widgets/productH1'
+import { isInStock, priceText } from '@/features/catalogue/goodsRow'
 import goodListPage from './good-list'
 
 const GOODS = '/shopstore/dealer/goods/mall/getGoodsList'

@@ -141,7 +141,7 @@ export default definePage((ctx) => {
     playVideo,
     bannerLoad,
     handleAdvert,
-    // the session check ran in the start-up, before any screen (src/app/startup.ts)
+    // the session check ran in the start-up, before any screen
     onLoad() {
       return loadAdverts()
     },

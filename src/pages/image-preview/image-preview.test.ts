@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '../../testing/openPage'
-import preview, { previewRoute } from './image-preview'
+import { previewRoute } from '@/features/media/preview'
+import preview from './image-preview'
 
 function queryOf(route: string): Record<string, string> {
   const query: Record<string, string> = {}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { FakePlatform } from '../../platform/testing/fake'
-import { openPage } from '../../testing/openPage'
+import { FakePlatform } from '@/platform/testing/fake'
+import { openPage } from '@/testing/openPage'
 import invoicePage from './invoice'
 
 const ADD = '/user/del/dealer/invoice/add'
@@ -100,11 +100,12 @@ describe('invoice profile form', () => {
     expect(fake.calls).toHaveLength(1)
   })
 
-  it('does not go back a second screen when the dealer left before the delayed go-back', async () => {
-    const { page, fake } = await openAdd()
+  it('does not go back a second screen when the dealer goes back inside the delay', async () => {
+    const { page, fake, unload } = await openAdd()
     Object.assign(page.state.info, filled)
     await page.handleSubmit()
-    page.onUnload()
+    await fake.tick(500)
+    await unload()
     await fake.tick(2000)
     expect(fake.navigations).toEqual([])
   })

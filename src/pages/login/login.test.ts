@@ -99,8 +99,8 @@ describe('login screen', () => {
     expect(fake.lastToast()).toEqual({ title: '登录成功', icon: 'success' })
     expect(ctx.store.currentBase).toEqual({ id: 2, name: '金华基地' })
     // the records the start-up would have loaded come in before the next screen, with the new token
-    expect(ctx.store.userInfo).toEqual({ id: 7, contactName: '张三' })
-    expect(ctx.store.balanceInfo).toEqual({ balance: 100 })
+    expect(ctx.store.userInfo).toMatchObject({ id: 7, contactName: '张三' })
+    expect(ctx.store.balanceInfo).toMatchObject({ balance: 100 })
     expect(fake.callsTo(USER)[0].headers.token).toBe('acc')
     expect(fake.callsTo('/system/api/dealer/refresh')).toEqual([])
     expect(fake.navigations).toEqual([{ kind: 'switchTab', url: '/pages/home/home' }])

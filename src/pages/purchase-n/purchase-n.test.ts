@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { FakePlatform } from '../../platform/testing/fake'
 import { openPage } from '../../testing/openPage'
 import intentionPage from './purchase-n'
-import { charger, ok, refused, vehicle } from '../purchase/fixtures'
+import { charger, ok, refused, vehicle } from '@/testing/cartFixtures'
 
 const CART = '/shopstore/dealer/goods/order/queryCart'
 const CREATE = '/shopstore/dealer/goods/order/createOrderByArtificial'

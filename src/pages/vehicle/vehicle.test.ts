@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { FakePlatform } from '../../platform/testing/fake'
-import { openPage } from '../../testing/openPage'
+import { FakePlatform } from '@/platform/testing/fake'
+import { openPage } from '@/testing/openPage'
 import vehiclePage from './vehicle'
 
 const DIC = '/system/m/dictionary/group'
@@ -158,12 +158,18 @@ describe('vehicle form', () => {
     expect(fake.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
-  it('leaving before the delayed go-back still tells the list but goes back no further', async () => {
-    const { page, fake } = await open({ action: 'update', id: '7' })
+  it.each([
+    ['an update still tells the list', { action: 'update', id: '7' }, ['updateVehicle']],
+    ['an add tells nobody', { action: 'add' }, []],
+  ])('going back inside the delay: %s but goes back no further', async (_, query, events) => {
+    const { page, fake, unload } = await open(query)
+    if (query.action === 'add') Object.assign(page.state.info, filled)
     await page.handleSubmit()
-    page.onUnload()
+    expect(fake.toasts).toHaveLength(1)
+    await fake.tick(500)
+    await unload()
     await fake.tick(2000)
-    expect(fake.emitted.map((e) => e.name)).toEqual(['updateVehicle'])
+    expect(fake.emitted.map((e) => e.name)).toEqual(events)
     expect(fake.navigations).toEqual([])
   })
 
