@@ -35,9 +35,13 @@ function usableRegion(value: unknown): RegionEntry | null {
   return entry.name === '' || entry.code === '' ? null : entry
 }
 
+/** An agreement text: its title and its HTML body; type 1 is the warranty terms. */
+export const agreementInfo = obj({ name: text, content: text })
+export type AgreementInfo = Decoded<typeof agreementInfo>
+
 export const commonApi = defineModule('commonApi', {
   GetDic: op<{ group: string }, DictionaryEntry[]>({ method: 'GET', route: '/system/m/dictionary/group', data: (a) => ({ group: a.group }), reply: list(row(dictionaryEntry)) }),
-  GetAgreement: op<{ type: number }, { name: string; content: string }>({ method: 'GET', route: '/cms/plf/cms/agreement/info', reply: obj({ name: text, content: text }) }),
+  GetAgreement: op<{ type: number }, AgreementInfo>({ method: 'GET', route: '/cms/plf/cms/agreement/info', reply: agreementInfo }),
   GetProvince: op<void, RegionEntry[]>({ method: 'GET', route: '/system/m/db-province/all', data: none, reply: list(usableRegion) }),
   GetCity: op<{ code: string }, RegionEntry[]>({ method: 'GET', route: '/system/m/db-city/pcode/:code', url: (a) => `/system/m/db-city/pcode/${enc(a.code)}`, data: none, reply: list(usableRegion) }),
   GetArea: op<{ code: string }, RegionEntry[]>({ method: 'GET', route: '/system/m/db-area/pcode/:code', url: (a) => `/system/m/db-area/pcode/${enc(a.code)}`, data: none, reply: list(usableRegion) }),

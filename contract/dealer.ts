@@ -1,5 +1,5 @@
 // The dealerApi operations: method, path and the shape of each request and reply.
-import { flag, id, keep, list, maybe, row, none as nothing, num, page, text, type AnyRecord, type Decoded, type Decoder, type Id, type Page, type ShapeOf } from './decode'
+import { flag, id, keep, list, maybe, maybeNum, none as nothing, num, obj, page, row, text, type AnyRecord, type Decoded, type Decoder, type Id, type Page, type ShapeOf } from './decode'
 import { defineModule, op, enc, none, type Arg } from './op'
 
 /** A list row that names no record is dropped: it can be neither chosen, opened nor deleted. */
@@ -121,6 +121,59 @@ export interface VehicleInput {
   isDefault: number
 }
 
+/** A warranty card activated through the dealer, as the card list answers it. */
+export const warrantyCard = obj({
+  id,
+  fullName: text,
+  phone: text,
+  idNumber: text,
+  skuName: text,
+  normsName: text,
+  vinCode: text,
+  createTime: text,
+  cardImg: text,
+})
+export type WarrantyCard = Decoded<typeof warrantyCard>
+export const warrantyCardRow = identified(warrantyCard)
+export type WarrantyCardRow = NonNullable<Decoded<typeof warrantyCardRow>>
+
+/** A part a card covers: its warranty period, and the fault repaired when there was one. */
+export const cardPart = obj({ name: text, startTime: text, endTime: text, remark: text })
+export type CardPart = Decoded<typeof cardPart>
+export const cardInfo = obj({ cardImg: text, parts: list(row(cardPart)) })
+export type CardInfo = Decoded<typeof cardInfo>
+
+export interface CardListQuery extends RecordPageQuery {
+  /** the buyer's name searched for, empty for every card */
+  fullName: string
+}
+
+/** A feedback; `status` 0 filed, 1 replied, 2 rated (null when missing); the ratings are 1 to 5 stars or null. */
+export const feedbackInfo = obj({
+  id,
+  createTime: text,
+  status: maybeNum,
+  remark: text,
+  /** the media addresses joined with "," */
+  fileUrls: text,
+  handleReply: text,
+  serviceAttitude: maybeNum,
+  serviceEff: maybeNum,
+  serviceResult: maybeNum,
+})
+export type FeedbackInfo = Decoded<typeof feedbackInfo>
+export const feedbackRow = identified(feedbackInfo)
+export type FeedbackRow = NonNullable<Decoded<typeof feedbackRow>>
+export const feedbackFiled = obj({ id })
+export type FeedbackFiled = Decoded<typeof feedbackFiled>
+
+export interface FeedbackRating {
+  id: Id
+  serviceAttitude: number
+  serviceEff: number
+  serviceResult: number
+}
+
 export const dealerApi = defineModule('dealerApi', {
   GetVehicleList: op<RecordPageQuery, Page<VehicleRow>>({ method: 'GET', route: '/user/del/dealer/car/pageList', reply: page(vehicleRow) }),
   GetVehicleDetail: op<{ id: Id }, TransportVehicle>({ method: 'GET', route: '/user/del/dealer/car/info/:id', url: (a) => `/user/del/dealer/car/info/${enc(a.id)}`, data: none, reply: transportVehicle }),
@@ -144,12 +197,12 @@ export const dealerApi = defineModule('dealerApi', {
   // the loaded record with the edits, its id included, every other field as it came
   ResubmitAddress: op<AddressFields & AnyRecord & { id: number }, null>({ method: 'POST', route: '/user/del/dealer/userAddress/m/resubmit', reply: nothing }),
   GetAddressDetail: op<{ id: number }, AddressDetail | null>({ method: 'POST', route: '/user/del/dealer/userAddress/m/addressInfo/:id', url: (a) => `/user/del/dealer/userAddress/m/addressInfo/${enc(a.id)}`, data: none, reply: maybe(addressDetail) }),
-  GetActivatedCardList: op<Arg>({ method: 'GET', route: '/shopstore/del/card/card/pageActivateListApp' }),
+  GetActivatedCardList: op<CardListQuery, Page<WarrantyCardRow>>({ method: 'GET', route: '/shopstore/del/card/card/pageActivateListApp', reply: page(warrantyCardRow) }),
   GetCardDetail: op<Arg>({ method: 'GET', route: '/shopstore/del/card/card/activateInfo/:id', url: (a) => `/shopstore/del/card/card/activateInfo/${enc(a.id)}` }),
-  GetCardInfo: op<Arg>({ method: 'GET', route: '/shopstore/del/card/card/activateAndParts' }),
+  GetCardInfo: op<{ id: Id; vinCode?: string }, CardInfo>({ method: 'GET', route: '/shopstore/del/card/card/activateAndParts', reply: cardInfo }),
   GetPackageList: op<RecordPageQuery & { baseId: unknown }, Packaging[]>({ method: 'GET', route: '/shopstore/dealer/goods/package/getList', reply: list(row(packaging)) }),
-  GetFeedbackList: op<Arg>({ method: 'GET', route: '/cms/del/suggest/page' }),
-  GetFeedbackDetail: op<Arg>({ method: 'GET', route: '/cms/del/suggest/:id', url: (a) => `/cms/del/suggest/${enc(a.id)}`, data: none }),
-  AddFeedback: op<Arg>({ method: 'POST', route: '/cms/del/suggest/add' }),
-  AppraiseFeedback: op<Arg>({ method: 'POST', route: '/cms/del/suggest/appraise' }),
+  GetFeedbackList: op<RecordPageQuery, Page<FeedbackRow>>({ method: 'GET', route: '/cms/del/suggest/page', reply: page(feedbackRow) }),
+  GetFeedbackDetail: op<{ id: Id }, FeedbackInfo>({ method: 'GET', route: '/cms/del/suggest/:id', url: (a) => `/cms/del/suggest/${enc(a.id)}`, data: none, reply: feedbackInfo }),
+  AddFeedback: op<{ remark: string; fileUrls: string }, FeedbackFiled>({ method: 'POST', route: '/cms/del/suggest/add', reply: feedbackFiled }),
+  AppraiseFeedback: op<FeedbackRating, null>({ method: 'POST', route: '/cms/del/suggest/appraise', reply: nothing }),
 })

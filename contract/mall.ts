@@ -1,6 +1,6 @@
 // The mallApi operations: method, path and the shape of each request and reply.
 import { amount, hasId, id, int, maybeNum, none as nothing, record, isRecord, keep, list, num, obj, page, row, text, type AnyRecord, type Decoded, type Id, type Page } from './decode'
-import { defineModule, op, enc, none, type Arg } from './op'
+import { defineModule, op, enc, none } from './op'
 import { readActivityDetail, readGoodsDetail, type CartAddRequest } from './sku'
 
 // a factory base, kept whole: it is stored and handed back as it came
@@ -301,6 +301,48 @@ export interface PointsOrderUpdate {
 }
 
 
+/** A delivery note as the list answers it; its `id` is sent as `outId` to the lines. */
+export const deliveryNote = obj({ id, outCode: text, outTime: text, customerCode: text })
+export type DeliveryNote = Decoded<typeof deliveryNote>
+// a note without an id cannot be opened, so the list drops it
+export const deliveryNoteRow = (value: unknown): DeliveryNote | null => {
+  const note = deliveryNote(value)
+  return note.id === null ? null : note
+}
+
+/** A goods line of a delivery note; every line repeats the note's header fields. */
+export const deliveryNoteLine = obj({
+  outCode: text,
+  outTime: text,
+  customerCode: text,
+  customerName: text,
+  customerNum: text,
+  productCode: text,
+  /** may be empty: the screen shows productErpName then */
+  productName: text,
+  productErpName: text,
+  color: text,
+  count: num,
+  noticeNo: text,
+})
+export type DeliveryNoteLine = Decoded<typeof deliveryNoteLine>
+
+export interface OutOrderListQuery {
+  page: number
+  limit: number
+  /** the note number searched for, empty for every note */
+  outCode: string
+  /** the month's first and last day, YYYY-MM-DD */
+  startTime: string
+  endTime: string
+}
+
+export interface OutOrderDetailQuery {
+  page: number
+  limit: number
+  outId: Id
+}
+
 export const mallApi = defineModule('mallApi', {
   GetBasementList: op<{ page: number; limit: number }, Page<NonNullable<ReturnType<typeof baseRecord>>>>({ method: 'GET', route: '/shopstore/dealer/goods/mall/pageWarehouseList', reply: page(baseRecord) }),
   GetSeriesList: op<{ baseId: Id | undefined }, { list: SeriesRecord[] }>({ method: 'GET', route: '/shopstore/dealer/goods/mall/pageList', reply: obj({ list: list(row(seriesRecord)) }) }),
@@ -319,8 +361,8 @@ export const mallApi = defineModule('mallApi', {
   GetOrderDetail: op<{ id: Id }, OrderRecord>({ method: 'GET', route: '/shopstore/dealer/goods/order/getOrderDetail/:id', url: (a) => `/shopstore/dealer/goods/order/getOrderDetail/${enc(a.id)}`, data: none, reply: orderRecord }),
   UpdateOrder: op<OrderStatusChange, null>({ method: 'POST', route: '/shopstore/dealer/goods/order/updateOrder', reply: nothing }),
   UploadOrderVoucher: op<OrderVoucherRequest, null>({ method: 'POST', route: '/shopstore/dealer/goods/order/uploadCredential', reply: nothing }),
-  GetOutOrderList: op<Arg>({ method: 'GET', route: '/shopstore/del/order/orderOut/pageList' }),
-  GetOutOrderDetail: op<Arg>({ method: 'GET', route: '/shopstore/del/order/orderOut/detailNoAnnex' }),
+  GetOutOrderList: op<OutOrderListQuery, Page<DeliveryNote>>({ method: 'GET', route: '/shopstore/del/order/orderOut/pageList', reply: page(deliveryNoteRow) }),
+  GetOutOrderDetail: op<OutOrderDetailQuery, Page<DeliveryNoteLine>>({ method: 'GET', route: '/shopstore/del/order/orderOut/detailNoAnnex', reply: page(deliveryNoteLine) }),
   GetCarDetail: op<{ orderId: Id }, LogisticsInfo>({ method: 'GET', route: '/shopstore/dealer/goods/order/getCarDetail', reply: logisticsInfo }),
   // the payment time limit in minutes
   GetOrderTimeLimit: op<void, number | null>({ method: 'POST', route: '/shopstore/dealer/goods/order/orderTime', data: none, reply: maybeNum }),

@@ -91,7 +91,7 @@ function normIds(value: unknown): Id[] {
 }
 
 function readPack(value: unknown): WorkingPack | undefined {
-  const pack = Array.isArray(value) ? value[0] : value
+  const pack: unknown = Array.isArray(value) ? (value as unknown[])[0] : value
   if (!isRecord(pack) || !isId(pack.id)) return undefined
   return { ...pack, id: pack.id, annexPackName: text(pack.annexPackName), count: 0 }
 }

@@ -67,7 +67,7 @@ export function smsCode(phone: string): string {
       stdio: ['ignore', 'pipe', 'pipe'],
     })
   } catch (err) {
-    const stderr = String((err as { stderr?: unknown }).stderr ?? '').trim()
+    const stderr = ((err as { stderr?: Buffer | string }).stderr ?? '').toString().trim()
     throw new Error(`demo CLI has no SMS code for ${phone}: ${stderr || (err as Error).message}`)
   }
   const code = out.trim().split(/\s+/).at(-1) ?? ''

@@ -166,7 +166,7 @@ describe('cart rules over random sequences of cart operations', () => {
           const picked = (orderType: number, picks: number[], everything = false) => {
             const lines = linesOf(orderType)
             if (everything) return lines
-            return lines.length === 0 ? [] : [...new Set(picks.map((p) => p % lines.length))].map((i) => lines[i])
+            return lines.length === 0 ? [] : [...new Set(picks.map((p) => p % lines.length))].map((i) => lines[i]!)
           }
 
           for (const op of ops) {
@@ -199,7 +199,7 @@ describe('cart rules over random sequences of cart operations', () => {
                   return {
                     amount: v.amount,
                     skuId: v.sku,
-                    skuMoney: shown(wanted[i]),
+                    skuMoney: shown(wanted[i]!),
                     chargeList: [],
                     ...(v.activityType ? { activityType: 1 } : sku.pack_id ? { bumperList: { amount: v.amount, skuId: v.sku, packId: sku.pack_id } } : {}),
                   }
@@ -248,7 +248,7 @@ describe('cart rules over random sequences of cart operations', () => {
               const held = picked(op.orderType, picks, everything)
               const lines = held.map((l, i) => ({ ...l, amount: amounts[i] ?? l.amount }))
               if (lines.length === 0) continue
-              const asHeld = lines.every((l, i) => l.amount === held[i].amount)
+              const asHeld = lines.every((l, i) => l.amount === held[i]!.amount)
               const total = op.orderType === 1 && !asHeld ? null : m.orderable(lines)
               const reply = await post(token, '/createOrderByArtificial', {
                 baseId: 1,

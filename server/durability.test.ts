@@ -158,7 +158,7 @@ describe('payments survive the backend being killed', () => {
       dealers.map(async (dealer) => {
         for (const [i, id] of dealer.orders.entries()) {
           if (child.killed) return
-          const payType = [1, 3, 2][i % 3]
+          const payType = [1, 3, 2][i % 3]!
           try {
             const checked = await call(dealer.token, 'POST', `/system/api/dealer/check-paypwd?payPwd=${PAY_PWD}`, { payPwd: PAY_PWD })
             if (checked.data !== 1) throw new Error(checked.message)

@@ -67,7 +67,7 @@ type Req = Awaited<ReturnType<typeof validRequest>>
 
 async function validRequest(account: string, extra: Record<string, unknown> = {}) {
   const bank = platformBankSeeds[1]
-  return { bankId: bank.id, bankName: bank.bankName, cardNumber: bank.accountNumber, money: 29, remark: '', transferImage: await uploadPicture(account), type: '货款充值', typeCode: 'payment', ...extra }
+  return { bankId: bank!.id, bankName: bank!.bankName, cardNumber: bank!.accountNumber, money: 29, remark: '', transferImage: await uploadPicture(account), type: '货款充值', typeCode: 'payment', ...extra }
 }
 
 /** Runs a demo command as the command line would, on the server's own connection. */
@@ -116,7 +116,7 @@ describe('wallet movements', () => {
   it('pages a month newest first with the real total, and the two directions make up the whole', async () => {
     const month = { startTime: '2025-12-01', endTime: '2025-12-31' }
     const pages = await Promise.all([1, 2, 3, 4, 5].map((page) => get('dealer01', RECORDS, { type: 1, page, limit: 10, ...month })))
-    const total = pages[0].data.total as number
+    const total = pages[0]!.data.total as number
     expect(total).toBeGreaterThan(30)
     const rows = pages.flatMap((p) => p.data.list as Movement[])
     expect(pages.map((p) => p.data.list.length)).toEqual([10, 10, 10, Math.min(10, total - 30), Math.max(0, total - 40)])
@@ -197,8 +197,8 @@ describe('recharge requests', () => {
       money: 750,
       status: 1,
       reason: '',
-      bankName: platformBankSeeds[1].bankName,
-      cardNumber: platformBankSeeds[1].accountNumber,
+      bankName: platformBankSeeds[1]!.bankName,
+      cardNumber: platformBankSeeds[1]!.accountNumber,
       transferImage: request.transferImage,
       remark: '三月货款 &#%',
       type: '货款充值',
@@ -221,7 +221,7 @@ describe('recharge requests', () => {
     ['more than one hundred million yuan', (r: Req) => ({ ...r, money: 10_000_000_001 }), '请输入正确的转账金额'],
     ['no account', (r: Req) => ({ ...r, bankId: '' }), '请选择打款账户'],
     ['an account the platform does not have', (r: Req) => ({ ...r, bankId: 99 }), '打款账户不存在,请重新选择'],
-    ['another card number under the account', (r: Req) => ({ ...r, cardNumber: platformBankSeeds[0].accountNumber }), '打款账户信息已变更,请重新选择'],
+    ['another card number under the account', (r: Req) => ({ ...r, cardNumber: platformBankSeeds[0]!.accountNumber }), '打款账户信息已变更,请重新选择'],
     ['no voucher', (r: Req) => ({ ...r, transferImage: '' }), '请上传转账凭证'],
     ['two vouchers', (r: Req) => ({ ...r, transferImage: `${r.transferImage},${r.transferImage}` }), '每次申请只能上传一张转账凭证'],
     ['a picture nobody uploaded', (r: Req) => ({ ...r, transferImage: 'http://localhost/uploads/0123456789abcdef0123456789abcdef.png' }), '转账凭证无效,请重新上传'],
@@ -285,7 +285,7 @@ describe('recharge requests', () => {
       const reply = await get('dealer05', RECHARGES, { page, ...march })
       expect(reply.data.total).toBe(23)
       shown.push(...reply.data.list.map((r: { code: string }) => r.code))
-      expect(shown).toHaveLength(expected)
+      expect(shown).toHaveLength(expected!)
     }
     expect(shown).toEqual([...codes].reverse())
     expect((await get('dealer05', RECHARGES, { page: 1, size: 10, startTime: '2026-02-01', endTime: '2026-02-28' })).data).toEqual({ total: 0, list: [] })

@@ -107,7 +107,7 @@ async function pay(id: number, payType: number, account = 'dealer05', token = me
 function demo(key: string, ...args: string[]) {
   const out: string[] = []
   const err: string[] = []
-  const code = fulfilment.commands![key].run(args, {
+  const code = fulfilment.commands![key]!.run(args, {
     db: shared.db,
     settings: loadSettings(),
     now: () => shared.clock.now,
@@ -460,9 +460,9 @@ describe('ModifyOrderInfo', () => {
     const before = orderRow(id)
     const vehicle = one<{ id: number }>('SELECT id FROM transport_vehicles WHERE dealer_id = ? ORDER BY id DESC', dealerId('dealer05')).id
     const invoice = one<{ id: number }>('SELECT id FROM invoice_profiles WHERE dealer_id = ? ORDER BY id DESC', dealerId('dealer05')).id
-    expect((await modify(`id=${id}&deliveryType=2&addressId=${before.address_id}&carId=${vehicle}&invoice=1&invoiceId=${invoice}`)).code).toBe(200)
+    expect((await modify(`id=${id}&deliveryType=2&addressId=${String(before.address_id)}&carId=${vehicle}&invoice=1&invoiceId=${invoice}`)).code).toBe(200)
     expect(orderRow(id)).toMatchObject({ delivery_type: 2, car_id: vehicle, invoice: 1, invoice_id: invoice, delivery_address: before.delivery_address })
-    expect((await modify(`id=${id}&deliveryType=1&addressId=${before.address_id}&invoice=0`)).code).toBe(200)
+    expect((await modify(`id=${id}&deliveryType=1&addressId=${String(before.address_id)}&invoice=0`)).code).toBe(200)
     expect(orderRow(id)).toMatchObject({ delivery_type: 1, car_id: null, invoice: 0, invoice_id: null })
   })
 
@@ -472,8 +472,8 @@ describe('ModifyOrderInfo', () => {
     shared.db.prepare('UPDATE orders SET invoice = 1, invoice_id = ? WHERE id = ?').run(kept, id)
     shared.db.prepare('UPDATE invoice_profiles SET deleted_at = ? WHERE id IN (?, ?)').run(START, kept, spare)
     const address = orderRow(id).address_id
-    expect((await modify(`id=${id}&deliveryType=1&addressId=${address}&invoice=1&invoiceId=${kept}`)).code).toBe(200)
-    expect(await modify(`id=${id}&deliveryType=1&addressId=${address}&invoice=1&invoiceId=${spare}`)).toMatchObject({ code: 500, message: '发票信息不存在' })
+    expect((await modify(`id=${id}&deliveryType=1&addressId=${String(address)}&invoice=1&invoiceId=${kept}`)).code).toBe(200)
+    expect(await modify(`id=${id}&deliveryType=1&addressId=${String(address)}&invoice=1&invoiceId=${spare}`)).toMatchObject({ code: 500, message: '发票信息不存在' })
     expect(orderRow(id).invoice_id).toBe(kept)
   })
 
@@ -659,7 +659,7 @@ describe('the maker side', () => {
     [['order'], ['1', 'pay']],
     [['order'], ['one', 'ship']],
   ])('%s %j prints its usage and exits 2', (key, args) => {
-    const run = demo(key[0], ...args)
+    const run = demo(key[0]!, ...args)
     expect(run.code).toBe(2)
     expect(run.err[0]).toMatch(/^用法: npm run demo -- /)
   })
@@ -714,7 +714,7 @@ describe('the maker side', () => {
       const id = seeded(status, type)
       const before = orderRow(id)
       const run = demo('order', String(id), action)
-      if (makerAllowed[action].includes(`${type}:${status}`)) {
+      if (makerAllowed[action]!.includes(`${type}:${status}`)) {
         expect(run.code, run.err.join()).toBe(0)
         expect(orderRow(id).order_status).toBe({ ship: 4, complete: 8, close: 11, 'finance-reject': 12 }[action])
       } else {

@@ -66,9 +66,9 @@ describe('requests Node refuses before any route', () => {
       socket.on('close', () => {
         const all = Buffer.concat(chunks).toString('utf8')
         const [head, ...rest] = all.split('\r\n\r\n')
-        const [statusLine, ...lines] = head.split('\r\n')
+        const [statusLine, ...lines] = head!.split('\r\n')
         const headers = Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]))
-        resolve({ status: Number(statusLine.split(' ')[1]), headers, text: rest.join('\r\n\r\n') })
+        resolve({ status: Number(statusLine!.split(' ')[1]), headers, text: rest.join('\r\n\r\n') })
       })
       socket.write(request)
     })

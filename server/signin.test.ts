@@ -71,7 +71,7 @@ describe('password guessing against one account from many addresses', () => {
 
     const again = await failTimes(5, () => byPassword('dealer09', 'guess'))
     expect(again.map((r) => r.code)).toEqual([500, 500, 500, 500, 429])
-    expect(again[4].message).toBe('登录失败次数过多，请1分钟后再试')
+    expect(again[4]!.message).toBe('登录失败次数过多，请1分钟后再试')
   })
 
   it('leaves other accounts alone, and forgets failures after a day', async () => {

@@ -79,7 +79,7 @@ async function checkMonth(token: string, year: number, month: number) {
 
   // audited shipments: the month is its days, a day is its items, an item is its order lines
   expect(summary.checkOutBalance, label).toBe(sum(days, (d: { outBalance: number }) => d.outBalance))
-  for (const field of ['carCount', 'chargerCount', 'cellCount']) expect(summary[field], `${label} ${field}`).toBe(sum(days, (d: Record<string, number>) => d[field]))
+  for (const field of ['carCount', 'chargerCount', 'cellCount']) expect(summary[field], `${label} ${field}`).toBe(sum(days, (d: Record<string, number>) => d[field]!))
   for (const day of days) {
     expect(day.date.startsWith(`${year}-${pad(month)}-`)).toBe(true)
     const { outList } = await data(token, 'getCheckOutStatementDetail', day)
@@ -128,8 +128,8 @@ describe('the statement of every month', () => {
     expect(months.slice(0, 2).every((m) => m.movements.length === 0 && m.summary.nowBalance === 0)).toBe(true)
     const quiet = months.slice(2).filter((m) => m.movements.length === 0 && m.days.length === 0 && m.unaudited.length === 0 && m.undelivered.length === 0)
     expect(quiet).toHaveLength(1)
-    expect(quiet[0].summary).toMatchObject({ enterBalance: 0, checkOutBalance: 0, noCheckOutBalance: 0, noDeliveBalance: 0 })
-    expect(quiet[0].summary.lastBalance).toBe(quiet[0].summary.nowBalance)
+    expect(quiet[0]!.summary).toMatchObject({ enterBalance: 0, checkOutBalance: 0, noCheckOutBalance: 0, noDeliveBalance: 0 })
+    expect(quiet[0]!.summary.lastBalance).toBe(quiet[0]!.summary.nowBalance)
     // audited and unaudited shipments and undelivered orders, of vehicles, chargers and batteries
     const units = (lines: Line[]) => new Set(lines.map((l) => l.unit))
     expect(months.some((m) => m.days.length > 0)).toBe(true)

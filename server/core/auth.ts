@@ -71,7 +71,7 @@ export function tokenFromRequest(request: FastifyRequest): string {
   const auth = request.headers['authorization']
   if (typeof auth === 'string') {
     const match = /^Bear(?:er)?\s+(\S+)\s*$/i.exec(auth)
-    if (match) return match[1]
+    if (match?.[1]) return match[1]
   }
   return ''
 }

@@ -77,7 +77,7 @@ export function installEnvelope(app: FastifyInstance): void {
       done(null, {})
       return
     }
-    defaultJson(request, text, done)
+    void defaultJson(request, text, done)
   })
 
   // API answers are one dealer's at one moment: no browser or proxy may keep them; static files set their own caching

@@ -398,15 +398,15 @@ export function transportFor(db: Db, order: OrderRow, now: number, remark: strin
       : undefined
   if (own) return { ...own, arrivalTime: order.arrival_date || chinaDate(now), ...times }
   const carrier = carriers[order.id % carriers.length]
-  const idNumber = idNumberFor(carrier.area, carrier.birth, order.id)
+  const idNumber = idNumberFor(carrier!.area, carrier!.birth, order.id)
   return {
-    driverName: carrier.driverName,
+    driverName: carrier!.driverName,
     driverPhone: `1390579${String(order.id % 10000).padStart(4, '0')}`,
     carNumber: `浙G${String(10000 + ((order.id * 7919) % 90000))}`,
     licenseNumber: idNumber,
     idNumber,
-    logisticsName: carrier.logisticsName,
-    typeName: carrier.typeName,
+    logisticsName: carrier!.logisticsName,
+    typeName: carrier!.typeName,
     arrivalTime: chinaTime(now - 3 * 3600_000),
     ...times,
   }

@@ -206,9 +206,9 @@ export function seedOrders(db: Db, now: number): void {
         invoiceId: p.invoice && profile ? profile.id : null,
         remark: p.remark ?? '',
         transferMoney: hasVoucher ? total : 0,
-        bankNumber: hasVoucher ? bank.cardNumber : '',
+        bankNumber: hasVoucher ? bank!.cardNumber : '',
         transferImages: hasVoucher ? VOUCHER_PICTURE : '',
-        transferRemark: hasVoucher ? `${bank.bankName}转账` : '',
+        transferRemark: hasVoucher ? `${bank!.bankName}转账` : '',
         createdAt,
         paidAt: paid ? createdAt + 8 * 60_000 : null,
       })
@@ -229,7 +229,7 @@ export function seedOrders(db: Db, now: number): void {
         const uploaded = createdAt + 20 * 60_000
         const state = p.voucher === 'pending' ? VOUCHER.PENDING : p.voucher === 'approved' ? VOUCHER.APPROVED : VOUCHER.REJECTED
         const review = p.voucher === 'rejected' ? '转账金额与凭证不符，请核对后重新上传' : ''
-        insertVoucher.run(id, dealer.id, bank.bankName, bank.cardNumber, total, VOUCHER_PICTURE, `${bank.bankName}转账`, state, review, uploaded, state === VOUCHER.PENDING ? null : uploaded + 3 * 3600_000)
+        insertVoucher.run(id, dealer.id, bank!.bankName, bank!.cardNumber, total, VOUCHER_PICTURE, `${bank!.bankName}转账`, state, review, uploaded, state === VOUCHER.PENDING ? null : uploaded + 3 * 3600_000)
       }
       if (p.shipped) {
         const shippedAt = createdAt + 26 * 3600_000

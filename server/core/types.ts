@@ -73,7 +73,7 @@ export interface ModuleContext {
 export interface DemoCommand {
   /** e.g. "review voucher <orderId> approve|reject [reason]" */
   usage: string
-  run(args: string[], env: { db: Db; settings: Settings; now: () => number; print(line: string): void; fail(line: string): void }): number
+  run(args: string[], env: { db: Db; settings: Settings; now: () => number; print: (line: string) => void; fail: (line: string) => void }): number
 }
 
 export interface ServerModule {

@@ -252,7 +252,7 @@ export function fileRecharge(db: Db, dealerId: number, body: Body, now: number):
     .filter((s) => s !== '')
   if (images.length === 0) throw new ApiError('请上传转账凭证', 400)
   if (images.length > 1) throw new ApiError('每次申请只能上传一张转账凭证', 400)
-  const image = ownUpload(db, dealerId, images[0])
+  const image = ownUpload(db, dealerId, images[0]!)
   if (image === null) throw new ApiError('转账凭证无效,请重新上传', 400)
 
   const remark = body.remark === undefined || body.remark === null ? '' : body.remark

@@ -424,7 +424,7 @@ function uploadVoucher(db: Db, dealerId: number, body: Fields, now: number): voi
     .filter((p) => p !== '')
   if (pictures.length === 0) refuse('请先上传凭证图片', 400)
   if (pictures.length > 1) refuse('每笔转账只能上传一张凭证图片', 400)
-  const picture = uploadedPicture(db, dealerId, pictures[0])
+  const picture = uploadedPicture(db, dealerId, pictures[0]!)
 
   const money = fenOf(body.transferMoney)
   if (money === null || money <= 0 || money > MAX_FEN) refuse('请输入正确的转账金额', 400)

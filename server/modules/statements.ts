@@ -189,7 +189,7 @@ function dayRecords(db: Db, dealerId: number, lines: Line[]): CheckoutRecord[] {
     byDay.set(day, [...(byDay.get(day) ?? []), l])
   }
   return [...byDay.entries()].map(([day, dayLines]) => {
-    const from = dayStart(dayLines[0].shipped_at)
+    const from = dayStart(dayLines[0]!.shipped_at)
     return { date: day, outBalance: sumMoney(dayLines), ...counts(dayLines), ...balances(db, dealerId, from, from + DAY - 1) }
   })
 }
@@ -418,16 +418,16 @@ function seedHistory(db: Db, dealerId: number, plan: (k: number) => MonthPlan | 
 
   function placeOrder(fate: Fate, paidAt: number, shippedAt: number, auditedAt: number, vehicles: number): { id: number; orderNo: string; total: number } {
     const skuA = catalogue.skus[pick++ % catalogue.skus.length]
-    const skuB = catalogue.skus.filter((s) => s.baseId === skuA.baseId)[pick++ % 5] ?? skuA
-    const battery = catalogue.batteries.filter((b) => b.baseId === skuA.baseId)[pick % 2]
-    const charger = catalogue.chargers.filter((c) => c.baseId === skuA.baseId)[pick % 2]
-    const packaging = catalogue.packagings.get(skuA.baseId) ?? null
-    const picks = skuB.id === skuA.id || vehicles < 2 ? [{ sku: skuA, n: vehicles }] : [{ sku: skuA, n: Math.ceil(vehicles / 2) }, { sku: skuB, n: Math.floor(vehicles / 2) }]
+    const skuB = catalogue.skus.filter((s) => s.baseId === skuA!.baseId)[pick++ % 5] ?? skuA
+    const battery = catalogue.batteries.filter((b) => b.baseId === skuA!.baseId)[pick % 2]
+    const charger = catalogue.chargers.filter((c) => c.baseId === skuA!.baseId)[pick % 2]
+    const packaging = catalogue.packagings.get(skuA!.baseId) ?? null
+    const picks = skuB!.id === skuA!.id || vehicles < 2 ? [{ sku: skuA, n: vehicles }] : [{ sku: skuA, n: Math.ceil(vehicles / 2) }, { sku: skuB, n: Math.floor(vehicles / 2) }]
     // orders still open to the statement carry every kind of goods; the others vary
     const everything = fate !== 'audited' && fate !== 'closed'
     const cells = battery && (everything || pick % 3 !== 0) ? vehicles : 0
     const chargerCount = charger && (everything || pick % 4 !== 1) ? Math.max(1, vehicles - 1) : 0
-    const skuMoney = picks.reduce((s, p) => s + p.sku.money * p.n, 0) + (cells ? battery!.money * cells : 0) + (chargerCount ? charger!.money * chargerCount : 0)
+    const skuMoney = picks.reduce((s, p) => s + p.sku!.money * p.n, 0) + (cells ? battery!.money * cells : 0) + (chargerCount ? charger!.money * chargerCount : 0)
     const packMoney = packaging ? packaging.price * vehicles : 0
     const total = skuMoney + packMoney
     const status = statusOfFate[fate]
@@ -436,7 +436,7 @@ function seedHistory(db: Db, dealerId: number, plan: (k: number) => MonthPlan | 
     const updatedAt = fate === 'review' ? paidAt : fate === 'approved' ? paidAt + 3 * 3600_000 : shippedAt
     const inserted = insertOrder.run(
       dealerId,
-      skuA.baseId,
+      skuA!.baseId,
       `seed-${dealerId}-${++serial}`,
       status,
       serial % 3 === 0 ? 2 : 1,
@@ -460,8 +460,8 @@ function seedHistory(db: Db, dealerId: number, plan: (k: number) => MonthPlan | 
     db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNo, id)
     let sort = 0
     for (const p of picks) {
-      const lineId = Number(insertLine.run(id, 'vehicle', p.sku.id, p.sku.id, null, p.sku.name, p.sku.color, p.sku.image, p.n, p.sku.money, sort++).lastInsertRowid)
-      if (p.sku.packId !== null) insertLine.run(id, 'pack', p.sku.packId, p.sku.id, lineId, p.sku.packName, '', '', p.n, 0, sort++)
+      const lineId = Number(insertLine.run(id, 'vehicle', p.sku!.id, p.sku!.id, null, p.sku!.name, p.sku!.color, p.sku!.image, p.n, p.sku!.money, sort++).lastInsertRowid)
+      if (p.sku!.packId !== null) insertLine.run(id, 'pack', p.sku!.packId, p.sku!.id, lineId, p.sku!.packName, '', '', p.n, 0, sort++)
     }
     if (cells) insertLine.run(id, 'battery', battery!.id, battery!.skuId, null, battery!.name, '', battery!.image, cells, battery!.money, sort++)
     if (chargerCount) insertLine.run(id, 'charger', charger!.id, charger!.skuId, null, charger!.name, '', charger!.image, chargerCount, charger!.money, sort++)
@@ -509,11 +509,11 @@ function seedHistory(db: Db, dealerId: number, plan: (k: number) => MonthPlan | 
       const bank = banks[(r + k) % banks.length]
       const type = types[r % types.length]
       const rechargeId = Number(
-        insertRecharge.run(dealerId, `seed-${dealerId}-${++serial}`, bank.id, bank.bank_name, bank.account_number, money, type.name, type.code, voucher, r % 3 === 1 ? '月初备货款' : '', RECHARGE_APPROVED, '', filedAt, approvedAt).lastInsertRowid,
+        insertRecharge.run(dealerId, `seed-${dealerId}-${++serial}`, bank!.id, bank!.bank_name, bank!.account_number, money, type!.name, type!.code, voucher, r % 3 === 1 ? '月初备货款' : '', RECHARGE_APPROVED, '', filedAt, approvedAt).lastInsertRowid,
       )
       const code = `RC${day(filedAt)}${String(rechargeId).padStart(6, '0')}`
       db.prepare('UPDATE recharges SET code = ? WHERE id = ?').run(code, rechargeId)
-      movements.push({ at: approvedAt, type: 1, amount: money, orderId: null, description: `线下充值-${type.name}`, code: `CZ${approvedAt}${String(rechargeId).padStart(6, '0')}`, relateCode: code, rechargeId })
+      movements.push({ at: approvedAt, type: 1, amount: money, orderId: null, description: `线下充值-${type!.name}`, code: `CZ${approvedAt}${String(rechargeId).padStart(6, '0')}`, relateCode: code, rechargeId })
     }
     movements.push(...payments)
 
@@ -523,7 +523,7 @@ function seedHistory(db: Db, dealerId: number, plan: (k: number) => MonthPlan | 
     })
 
     const requests: Array<[number, string]> = [
-      ...Array.from({ length: month.rejected }, (_, i): [number, string] => [RECHARGE_REJECTED, rejectReasons[(i + k) % rejectReasons.length]]),
+      ...Array.from({ length: month.rejected }, (_, i): [number, string] => [RECHARGE_REJECTED, rejectReasons[(i + k) % rejectReasons.length]!]),
       ...Array.from({ length: month.pending }, (): [number, string] => [RECHARGE_PENDING, '']),
     ]
     requests.forEach(([status, reason], i) => {
@@ -532,7 +532,7 @@ function seedHistory(db: Db, dealerId: number, plan: (k: number) => MonthPlan | 
       const type = types[(i + 1) % types.length]
       const money = 500_000 + ((k * 7 + i * 3) % 9) * 100_000 + (i === 0 ? 66 : 0)
       const id = Number(
-        insertRecharge.run(dealerId, `seed-${dealerId}-${++serial}`, bank.id, bank.bank_name, bank.account_number, money, type.name, type.code, voucher, status === RECHARGE_PENDING ? '请尽快审核' : '', status, reason, filedAt, status === RECHARGE_PENDING ? null : Math.min(filedAt + 6 * 3600_000, now)).lastInsertRowid,
+        insertRecharge.run(dealerId, `seed-${dealerId}-${++serial}`, bank!.id, bank!.bank_name, bank!.account_number, money, type!.name, type!.code, voucher, status === RECHARGE_PENDING ? '请尽快审核' : '', status, reason, filedAt, status === RECHARGE_PENDING ? null : Math.min(filedAt + 6 * 3600_000, now)).lastInsertRowid,
       )
       db.prepare('UPDATE recharges SET code = ? WHERE id = ?').run(`RC${day(filedAt)}${String(id).padStart(6, '0')}`, id)
     })

@@ -42,8 +42,8 @@ const ID_CHECK = '10X98765432'
 /** The check character of the first 17 digits of a resident identity-card number. */
 export function idCheckDigit(first17: string): string {
   let sum = 0
-  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * ID_WEIGHTS[i]
-  return ID_CHECK[sum % 11]
+  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * ID_WEIGHTS[i]!
+  return ID_CHECK[sum % 11]!
 }
 
 /** 18 characters, a real birth date and the right check character. */

@@ -82,8 +82,8 @@ describe('the app shell in a document', () => {
       ['商学院', 'false'],
       ['我的', 'false'],
     ])
-    expect(tabs()[0].querySelector('img')!.getAttribute('src')).toBe('/static/images/tabbar/home-active.png')
-    expect(tabs()[1].querySelector('img')!.getAttribute('src')).toBe('/static/images/tabbar/shop.png')
+    expect(tabs()[0]!.querySelector('img')!.getAttribute('src')).toBe('/static/images/tabbar/home-active.png')
+    expect(tabs()[1]!.querySelector('img')!.getAttribute('src')).toBe('/static/images/tabbar/shop.png')
   })
 
   it('builds the controller with the same context shape as the test fake, and loads it with the query', async () => {
@@ -91,10 +91,10 @@ describe('the app shell in a document', () => {
     runtime.navigateTo('/pages/message/message?id=12')
     await settle()
     expect(seen.loads).toEqual([{ id: '12' }])
-    const ctx = seen.contexts[0]
+    const ctx = seen.contexts[0]!
     expect(Object.keys(ctx).sort()).toEqual(Object.keys(makeContext().ctx).sort())
-    expect(ctx.route).toBe('pages/message/message')
-    expect(ctx.platform.nav).toBe(runtime.nav)
+    expect(ctx!.route).toBe('pages/message/message')
+    expect(ctx!.platform.nav).toBe(runtime.nav)
     expect(visible().querySelector('.message-view')?.textContent).toBe('消息 12')
     // the home screen stays mounted underneath, out of reach
     const screens = [...document.querySelectorAll<HTMLElement>('.k-screen')]
@@ -151,7 +151,7 @@ describe('the app shell in a document', () => {
 
   it('switches tabs from the tab bar and keeps the tab screens', async () => {
     const runtime = await mount()
-    tabs()[4].click()
+    tabs()[4]!.click()
     await settle()
     expect(runtime.stackRoutes).toEqual(['mine'])
     expect(tabs().map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'false', 'false', 'false', 'true'])

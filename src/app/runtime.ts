@@ -183,8 +183,8 @@ export class PageRuntime {
     if (current && current.route.name === target.route.name && this.stack.length === 1) return
     for (let i = this.stack.length - 1; i >= 0; i--) {
       const entry = this.stack[i]
-      if (entry.route.tab) this.hide(entry)
-      else this.destroy(entry)
+      if (entry!.route.tab) this.hide(entry!)
+      else this.destroy(entry!)
     }
     let tab = this.tabs.get(target.route.name)
     if (!tab) {

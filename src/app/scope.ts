@@ -1,4 +1,5 @@
 // What a screen starts belongs to it: its timers, listeners and navigation end when it unloads.
+import { text } from '@contract/decode'
 import type { AppEvents, EventHandler, Logger, Navigation, Platform, TimerId, Timers } from '../platform/types'
 
 export interface ScreenScope {
@@ -70,7 +71,7 @@ export function createScope(platform: Pick<Platform, 'timers' | 'events' | 'nav'
     <A extends unknown[]>(name: string, go: (...args: A) => void) =>
     (...args: A) => {
       if (closed) {
-        logger?.log(`ignored ${name} from a closed screen`, String(args[0] ?? ''))
+        logger?.log(`ignored ${name} from a closed screen`, text(args[0]))
         return
       }
       go(...args)

@@ -1,5 +1,6 @@
 // Deployment settings, code tables, the two stored records that outlive the process, and small formatters.
 import type { KeyValueStorage, Push } from '../platform/types'
+import { text as asText } from '@contract/decode'
 
 export interface Settings {
   /** backend origin without trailing slash; empty means the origin that served the app */
@@ -151,7 +152,7 @@ export function getFileType(path: unknown): 'img' | 'video' | '' {
 }
 
 export function formatSeconds(input: unknown): string {
-  let seconds = Number.parseInt(String(input ?? ''), 10)
+  let seconds = Number.parseInt(asText(input), 10)
   if (!Number.isFinite(seconds)) seconds = 0
   let minutes = 0
   let hours = 0

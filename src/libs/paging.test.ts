@@ -169,7 +169,7 @@ describe('paging rule', () => {
   it('shows a row that moved up a page only once when keyed', async () => {
     const { fake, paging, state } = pagingOver({ key: (row) => row.id })
     const pages: Record<string, number[]> = { '1': [1, 2, 3], '2': [3, 4, 5] }
-    fake.reply('GET', '/list', (call) => ({ body: { code: 200, data: { total: 5, list: (pages[call.query.page] ?? []).map((id) => ({ id })) } } }))
+    fake.reply('GET', '/list', (call) => ({ body: { code: 200, data: { total: 5, list: (pages[call.query.page ?? ''] ?? []).map((id) => ({ id })) } } }))
     await paging.firstLoad()
     await paging.nextPage()
     expect(state.list.map((row) => row.id)).toEqual([1, 2, 3, 4, 5])

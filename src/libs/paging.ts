@@ -19,7 +19,7 @@ export interface PagingOptions<Row> {
   /** the list never reads `total`: an empty first page is a page like any other, not the empty state of total 0 */
   ignoreTotal?: boolean
   /** rows already shown under the same key (moved up a page while paging) are not shown twice */
-  key?(row: Row): unknown
+  key?: (row: Row) => unknown
   /** rows are shown as they came and never edited in place: the list skips deep reactivity (long lists) */
   shallow?: boolean
   /** sees every answer, first loads and further pages */

@@ -24,7 +24,7 @@ export const LOGIN_ROUTE = '/pages/login/login'
 
 /** An address fit for the log: no query text (codes, passwords) and no whole phone number. */
 export function loggable(url: string): string {
-  return url.split('?')[0].replace(/\d{11}/g, (phone) => `${phone.slice(0, 3)}****${phone.slice(7)}`)
+  return url.split('?')[0]!.replace(/\d{11}/g, (phone) => `${phone.slice(0, 3)}****${phone.slice(7)}`)
 }
 
 export function createRequest(platform: Platform, settings: Settings): Request {

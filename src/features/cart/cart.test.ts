@@ -21,30 +21,30 @@ const checkAll = (groups: ReturnType<typeof build>) =>
 describe('cart lines as loaded', () => {
   it('adds checked, count, createTime and title, and turns the spare stock into the line maximum', () => {
     const groups = build()
-    const [withPack, activity] = groups[0].goodsList
+    const [withPack, activity] = groups[0]!.goodsList
     expect(withPack).toMatchObject({ checked: false, count: 2, createTime: CREATED, title: 'K11 红', stock: 7 })
     // an activity line counts from stockCount, not stock
-    expect(activity.stock).toBe(5)
-    expect(groups[1].cellList[0]).toMatchObject({ checked: false, createTime: CREATED + 5000, stock: 4, num: 1 })
-    expect(groups[1].chargeList[0]).toMatchObject({ checked: false, count: 2, num: 2 })
-    expect(groups[1].chargeList[0]).not.toHaveProperty('stock')
+    expect(activity!.stock).toBe(5)
+    expect(groups[1]!.cellList[0]).toMatchObject({ checked: false, createTime: CREATED + 5000, stock: 4, num: 1 })
+    expect(groups[1]!.chargeList[0]).toMatchObject({ checked: false, count: 2, num: 2 })
+    expect(groups[1]!.chargeList[0]).not.toHaveProperty('stock')
   })
 
   it('holds the intention cart to stock + amount even for a line with an activity', () => {
-    expect(build(twoGroups(), false)[0].goodsList[1].stock).toBe(1)
+    expect(build(twoGroups(), false)[0]!.goodsList[1]!.stock).toBe(1)
   })
 
   it('lets fields of the reply win over the added ones', () => {
     const [group] = build([{ id: 1, createTimeStamp: 5, goodsList: [vehicle(1, { checked: true, count: 3, title: '自带标题' })] }])
-    expect(group.goodsList[0]).toMatchObject({ checked: true, count: 3, title: '自带标题' })
+    expect(group!.goodsList[0]).toMatchObject({ checked: true, count: 3, title: '自带标题' })
   })
 
   it('reads a malformed reply into empty, finite lines', () => {
     const groups = build([null, 'x', { id: 3, goodsList: [{ skuMoney: 'abc', amount: null }], cellList: 'no', chargeList: [7] }])
     expect(groups).toHaveLength(1)
-    expect(groups[0].goodsList[0]).toMatchObject({ count: 0, amount: 0, skuMoney: 0, stock: 0, title: ' ', createTime: 0 })
-    expect(groups[0].cellList).toEqual([])
-    expect(groups[0].chargeList).toEqual([])
+    expect(groups[0]!.goodsList[0]).toMatchObject({ count: 0, amount: 0, skuMoney: 0, stock: 0, title: ' ', createTime: 0 })
+    expect(groups[0]!.cellList).toEqual([])
+    expect(groups[0]!.chargeList).toEqual([])
     expect(build(null)).toEqual([])
   })
 })
@@ -82,9 +82,9 @@ describe('cart totals', () => {
     const groups = build()
     checkAll(groups)
     const before = cartTotals(groups)
-    setVehicleCount(groups[0].goodsList[0], 3)
+    setVehicleCount(groups[0]!.goodsList[0]!, 3)
     const after = cartTotals(groups)
-    expect(groups[0].goodsList[0].bumperList?.num).toBe(3)
+    expect(groups[0]!.goodsList[0]!.bumperList?.num).toBe(3)
     expect(after.skuTotalCount - before.skuTotalCount).toBe(1)
     expect(after.fittingTotalCount - before.fittingTotalCount).toBe(1)
     expect(after.totalCount - before.totalCount).toBe(2)
@@ -94,7 +94,7 @@ describe('cart totals', () => {
   it('is not all-selected while one line of a kind is left out', () => {
     const groups = build()
     checkAll(groups)
-    groups[1].goodsList[0].checked = false
+    groups[1]!.goodsList[0]!.checked = false
     expect(cartTotals(groups)).toMatchObject({ checkAll: false, goodsCheckAll: false, chargeCheckAll: true, cellCheckAll: true })
   })
 
@@ -108,8 +108,8 @@ describe('requests built from the selection', () => {
   it('settles the checked lines field by field, in reply order', () => {
     const groups = build()
     checkAll(groups)
-    groups[0].goodsList[1].checked = false
-    groups[1].chargeList[0].count = 5
+    groups[0]!.goodsList[1]!.checked = false
+    groups[1]!.chargeList[0]!.count = 5
     expect(settleRequest(groups, 1)).toEqual({
       baseId: 1,
       cartSku: [
@@ -125,8 +125,8 @@ describe('requests built from the selection', () => {
 
   it('deletes vehicles by cartId, batteries by cellId and chargers by chargeId', () => {
     const groups = build()
-    groups[0].goodsList[1].checked = true
-    groups[1].chargeList[0].checked = true
+    groups[0]!.goodsList[1]!.checked = true
+    groups[1]!.chargeList[0]!.checked = true
     expect(deleteRequest(groups)).toEqual({ ids: [12], cellIds: [], chargeIds: [531] })
   })
 
@@ -136,8 +136,8 @@ describe('requests built from the selection', () => {
       false,
     )
     checkAll(groups)
-    setVehicleCount(groups[0].goodsList[0], 3)
-    groups[0].chargeList[0].count = 3
+    setVehicleCount(groups[0]!.goodsList[0]!, 3)
+    groups[0]!.chargeList[0]!.count = 3
     const request = intentionOrderRequest(groups, 2)
     expect(Object.keys(request).slice(0, 3)).toEqual(['baseId', 'orderType', 'orderBy'])
     expect(request).toMatchObject({ baseId: 2, orderType: 3, deliveryType: 1, invoice: 0, packId: 0, sendStatus: 0, addressId: '', remark: '' })

@@ -1,4 +1,5 @@
 // The quantity rules shared by stockInput and numberOpe: stock limit, price lock and minimum.
+import { text as asText } from '@contract/decode'
 
 export interface QuantityBounds {
   minValue: number
@@ -17,7 +18,7 @@ export function stockLimitApplies(bounds: QuantityBounds): boolean {
 
 /** The number a typed text stands for; an empty or non-numeric text counts as 0. */
 export function typedNumber(text: unknown): number {
-  const n = Number(String(text ?? '').trim() || 0)
+  const n = Number(asText(text).trim() || 0)
   return Number.isFinite(n) ? n : 0
 }
 

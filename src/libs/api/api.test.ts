@@ -10,19 +10,9 @@ const operations = Object.entries(ops).flatMap(([module, entries]) =>
 )
 // operations the demo backend does not serve (yet); the test says when one may come off the list
 const notServed = new Set<string>([
-  'articleApi.GetArticleDetail',
-  'articleApi.GetArticleList',
-  'dealerApi.AddFeedback',
-  'dealerApi.AppraiseFeedback',
-  'dealerApi.GetActivatedCardList',
   'dealerApi.GetCardDetail',
-  'dealerApi.GetCardInfo',
-  'dealerApi.GetFeedbackDetail',
-  'dealerApi.GetFeedbackList',
   'financeApi.GetBalanceHistory',
   'financeApi.GetReconcliliationList',
-  'mallApi.GetOutOrderDetail',
-  'mallApi.GetOutOrderList',
   'orderApi.GetOrderDetail',
   'orderApi.GetOrderList',
 ])
@@ -77,8 +67,8 @@ describe('api catalogue', () => {
     const { ctx, fake } = makeContext()
     fake.reply('POST', /.*/, { body: { code: 200 } })
     await ctx.api.dealerApi.SetDefaultAddress({ id: 42 })
-    expect(fake.calls[0].url).toBe('https://api.test/user/del/dealer/userAddress/m/defaultAddress?isDefault=true&id=42')
-    expect(fake.calls[0].data).toEqual({ id: 42 })
+    expect(fake.calls[0]!.url).toBe('https://api.test/user/del/dealer/userAddress/m/defaultAddress?isDefault=true&id=42')
+    expect(fake.calls[0]!.data).toEqual({ id: 42 })
   })
 
   it('sends GetArticleDetail as a GET whose query holds the id again', async () => {

@@ -82,7 +82,7 @@ describe('address form: adding', () => {
     await page.handleSubmit()
     const sent = fake.callsTo(ADD)
     expect(sent).toHaveLength(1)
-    expect(sent[0].data).toEqual({
+    expect(sent[0]!.data).toEqual({
       name: '李四',
       phone: '13900000001',
       pname: '浙江省',
@@ -244,12 +244,12 @@ describe('address form: resubmitting', () => {
 
     fake.pickAnswers.push(null)
     await page.pickCity()
-    expect(fake.picks[0].selected).toEqual([1])
+    expect(fake.picks[0]!.selected).toEqual([1])
     page.state.info.address = '中山西路18号'
     await page.handleSubmit()
     expect(fake.callsTo(ADD)).toEqual([])
     const [call] = fake.callsTo(RESUBMIT)
-    expect(call.data).toEqual({ ...rejected, address: '中山西路18号' })
+    expect(call!.data).toEqual({ ...rejected, address: '中山西路18号' })
   })
 
   it('keeps the empty form when the detail is refused', async () => {

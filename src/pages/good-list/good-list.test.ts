@@ -47,7 +47,7 @@ describe('goods list screen', () => {
   it('sends no series when the screen was opened without one', async () => {
     const fake = backend(3)
     await open({ id: '5' }, fake)
-    expect(fake.callsTo(GOODS)[0].query).not.toHaveProperty('categoryId')
+    expect(fake.callsTo(GOODS)[0]!.query).not.toHaveProperty('categoryId')
   })
 
   it('pages eleven goods: ten, then the eleventh, then the end', async () => {
@@ -113,7 +113,7 @@ describe('goods list screen', () => {
     const fake = new FakePlatform()
     fake.reply('GET', GOODS, { body: { code: 200, data: { total: 1, list: [{ id: 42, title: '电动车', ...fields }] } } })
     const { page } = await open({ id: '5', type }, fake)
-    page.gotoSku(page.list.list[0])
+    page.gotoSku(page.list.list[0]!)
     if (opens) {
       expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: `/pages/sku/sku?id=42&type=${type}` }])
       expect(fake.toasts).toEqual([])

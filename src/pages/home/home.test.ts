@@ -50,7 +50,7 @@ describe('home on load', () => {
     const fake = backend({ session: SESSION, base: BASE })
     const { page, ctx } = await open(fake)
     expect(fake.calls.map((c) => c.path)).toEqual([ADVERTS])
-    expect(fake.callsTo(ADVERTS)[0].headers.token).toBe('old-access')
+    expect(fake.callsTo(ADVERTS)[0]!.headers.token).toBe('old-access')
     expect(page.state.bannerList).toHaveLength(2)
     expect(fake.getStored('tokeninfo')).toEqual(SESSION)
     expect(ctx.store.userInfo).toEqual({})
@@ -124,9 +124,9 @@ describe('home adverts', () => {
   it('opens the target of a tapped advert with its id, and nothing for other jump types or no id', async () => {
     const fake = backend({ session: SESSION, base: BASE })
     const { page } = await open(fake)
-    page.handleAdvert(page.state.bannerList[0])
-    page.handleAdvert(page.state.subBanner[0])
-    page.handleAdvert(page.state.categoryList[0])
+    page.handleAdvert(page.state.bannerList[0]!)
+    page.handleAdvert(page.state.subBanner[0]!)
+    page.handleAdvert(page.state.categoryList[0]!)
     page.handleAdvert({ type: 5, banner: '/x.png', url: '', jumpType: 4, jumpId: '1' })
     page.handleAdvert({ type: 5, banner: '/x.png', url: '', jumpType: 1, jumpId: '' })
     expect(fake.navigations.map((n) => n.url)).toEqual([

@@ -5,8 +5,8 @@ import preview from './image-preview'
 
 function queryOf(route: string): Record<string, string> {
   const query: Record<string, string> = {}
-  for (const part of route.split('?')[1].split('&')) {
-    const [k, v] = part.split('=')
+  for (const part of route.split('?')[1]!.split('&')) {
+    const [k = '', v = ''] = part.split('=')
     query[k] = v
   }
   return query

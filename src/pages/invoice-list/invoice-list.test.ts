@@ -82,7 +82,7 @@ describe('invoice profile list', () => {
   describe('default', () => {
     it.each([[{}], [{ s: '1' }]])('marks the tapped profile at once and confirms with a success toast (query %j)', async (query) => {
       const { page, fake } = await open(query)
-      await page.handleSetDefault(page.state.tableData[1])
+      await page.handleSetDefault(page.state.tableData[1]!)
       const call = fake.calls.at(-1)!
       expect([call.method, call.path, call.query, call.data]).toEqual(['POST', '/user/del/dealer/invoice/updateDefault', { id: '2' }, { id: 2 }])
       expect(page.state.tableData.map((r) => r.default)).toEqual([false, true])
@@ -92,7 +92,7 @@ describe('invoice profile list', () => {
     it('does nothing on the profile that is already the default', async () => {
       const { page, fake } = await open()
       const before = fake.calls.length
-      await page.handleSetDefault(page.state.tableData[0])
+      await page.handleSetDefault(page.state.tableData[0]!)
       expect(fake.calls).toHaveLength(before)
       expect(fake.toasts).toEqual([])
     })
@@ -100,7 +100,7 @@ describe('invoice profile list', () => {
     it('reports a refused change instead of success and reloads the true marks', async () => {
       const { page, fake } = await open()
       fake.reply('POST', /\/updateDefault$/, { body: { code: 500, message: '开票资料不存在' } })
-      await page.handleSetDefault(page.state.tableData[1])
+      await page.handleSetDefault(page.state.tableData[1]!)
       expect(fake.toasts).toEqual([{ title: '开票资料不存在', icon: 'none' }])
       expect(page.state.tableData.map((r) => r.default)).toEqual([true, false])
       expect(fake.callsTo(LIST)).toHaveLength(2)
@@ -111,7 +111,7 @@ describe('invoice profile list', () => {
     it('asks first, then deletes, says so and reloads from page 1', async () => {
       const { page, fake } = await open()
       fake.reply('GET', LIST, listReply([profile(1, 1)]))
-      await page.handleDelete(page.state.tableData[1])
+      await page.handleDelete(page.state.tableData[1]!)
       expect(fake.dialogs).toEqual([{ title: '提示', content: '删除该发票?' }])
       expect(fake.calls.at(-2)).toMatchObject({ method: 'POST', path: '/user/del/dealer/invoice/delete/2', data: undefined })
       expect(fake.toasts).toEqual([{ title: '删除成功', icon: 'none' }])
@@ -126,7 +126,7 @@ describe('invoice profile list', () => {
       const { page, fake } = await open()
       fake.dialogAnswers.push(answer)
       fake.reply('POST', /\/delete\/\d+$/, reply)
-      await page.handleDelete(page.state.tableData[1])
+      await page.handleDelete(page.state.tableData[1]!)
       expect(fake.toasts).toEqual([])
       expect(fake.callsTo(LIST)).toHaveLength(1)
       expect(fake.callsTo('/user/del/dealer/invoice/delete/2')).toHaveLength(answer ? 1 : 0)
@@ -134,7 +134,7 @@ describe('invoice profile list', () => {
 
     it('is not offered in selection mode', async () => {
       const { page, fake } = await open({ s: '1' })
-      await page.handleDelete(page.state.tableData[1])
+      await page.handleDelete(page.state.tableData[1]!)
       expect(fake.dialogs).toEqual([])
     })
   })
@@ -142,7 +142,7 @@ describe('invoice profile list', () => {
   describe('taps', () => {
     it('opens the profile read-only in management mode', async () => {
       const { page, fake } = await open()
-      page.handleTapItem(page.state.tableData[1])
+      page.handleTapItem(page.state.tableData[1]!)
       expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/invoice/invoice?id=2' }])
       expect(fake.emitted).toEqual([])
       page.handleAdd()
@@ -151,10 +151,10 @@ describe('invoice profile list', () => {
 
     it('hands the tapped profile back once and goes back once, even on a double tap', async () => {
       const { page, fake } = await open({ s: '1' })
-      page.handleTapItem(page.state.tableData[1])
-      page.handleTapItem(page.state.tableData[0])
+      page.handleTapItem(page.state.tableData[1]!)
+      page.handleTapItem(page.state.tableData[0]!)
       expect(fake.emitted).toEqual([{ name: 'updateOrderConfirm', payload: { action: 'invoice', data: expect.objectContaining(profile(2)) } }])
-      expect(fake.emitted[0].payload).not.toHaveProperty('data.default')
+      expect(fake.emitted[0]!.payload).not.toHaveProperty('data.default')
       expect(fake.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
     })
 

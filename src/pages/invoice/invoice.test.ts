@@ -71,7 +71,7 @@ describe('invoice profile form', () => {
       const { page, fake } = await openAdd()
       for (const [key] of CHECKS.slice(0, index)) page.state.info[key] = filled[key]
       // spaces alone are no value
-      page.state.info[CHECKS[index][0]] = '   '
+      page.state.info[CHECKS[index]![0]] = '   '
       await page.handleSubmit()
       expect(fake.toasts).toEqual([{ title: message, icon: 'none' }])
       expect(fake.calls).toEqual([])
@@ -154,7 +154,7 @@ describe('invoice profile form', () => {
 
     it('percent-encodes an id it received encoded', async () => {
       const { fake } = await openView({ body: { code: 200, data: {} } }, '1%2F2')
-      expect(fake.calls[0].url).toMatch(/\/info\/1%2F2$/)
+      expect(fake.calls[0]!.url).toMatch(/\/info\/1%2F2$/)
     })
 
     it.each([

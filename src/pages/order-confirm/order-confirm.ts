@@ -69,7 +69,7 @@ function idOf(record: AnyRecord): number | string {
 
 /** A number and the same digits as text name the same entry. */
 function sameId(a: unknown, b: unknown): boolean {
-  return String(a ?? '') !== '' && String(a) === String(b ?? '')
+  return text(a) !== '' && text(a) === text(b)
 }
 
 

@@ -1,7 +1,7 @@
 // Payment of one order: wallet, offline remittance or both, within the time limit; the pay password screen executes it.
 import { computed, reactive } from 'vue'
 import { ops } from '@contract'
-import { num, record } from '@contract/decode'
+import { num, record, text } from '@contract/decode'
 import { definePage } from '@/app/page'
 import { route } from '@/app/route'
 import { spendable } from '@/features/account/profile'
@@ -137,7 +137,7 @@ export default definePage((ctx) => {
       state.pay = Math.round(num(safeDecode(query.pay)))
       // a paid order needs no more count-down: the dealer must not be sent to the cart from the result screen
       offPayDone = ctx.events.on(PAY_DONE_EVENT, (payload) => {
-        if (String(record(payload).id ?? '') === state.orderNo) stopTimer()
+        if (text(record(payload).id) === state.orderNo) stopTimer()
       })
       await Promise.all([loadBalance(), loadTimeLimit()])
     },

@@ -1,6 +1,6 @@
 // The dealer's transport vehicles: manage them, or pick the one the order screen that opened the list shows.
 import { ops } from '@contract'
-import { num, type AnyRecord } from '@contract/decode'
+import { num, text, type AnyRecord } from '@contract/decode'
 import type { VehicleRow } from '@contract/dealer'
 import { definePage } from '@/app/page'
 import { route } from '@/app/route'
@@ -14,7 +14,7 @@ export function sameId(a: unknown, b: unknown): boolean {
   const x = num(a, NaN)
   const y = num(b, NaN)
   if (!Number.isNaN(x) && !Number.isNaN(y)) return x === y
-  return String(a ?? '') !== '' && String(a) === String(b ?? '')
+  return text(a) !== '' && text(a) === text(b)
 }
 
 export default definePage((ctx) => {

@@ -97,7 +97,7 @@ describe('vehicle form', () => {
     async (_, message, index) => {
       const { page, fake } = await open({ action: 'add' })
       for (const [key] of CHECKS.slice(0, index)) page.state.info[key] = filled[key]
-      page.state.info[CHECKS[index][0]] = ' '
+      page.state.info[CHECKS[index]![0]] = ' '
       const before = fake.calls.length
       await page.handleSubmit()
       expect(fake.toasts).toEqual([{ title: message, icon: 'none' }])
@@ -136,7 +136,7 @@ describe('vehicle form', () => {
     const adds = fake.callsTo('/user/del/dealer/car/add')
     expect(adds).toHaveLength(1)
     expect(adds[0]).toMatchObject({ method: 'POST', data: { ...filled, status: 0, isDefault: 0 } })
-    expect(adds[0].data).not.toHaveProperty('id')
+    expect(adds[0]!.data).not.toHaveProperty('id')
     expect(fake.toasts).toEqual([{ title: '添加车辆成功', icon: 'success' }])
     await fake.tick(999)
     expect(fake.navigations).toEqual([])
@@ -150,7 +150,7 @@ describe('vehicle form', () => {
     page.state.info.driverPhone = '13700001111'
     await page.handleSubmit()
     const sent = { ...stored, driverPhone: '13700001111' }
-    expect(fake.callsTo('/user/del/dealer/car/edit')[0].data).toEqual(sent)
+    expect(fake.callsTo('/user/del/dealer/car/edit')[0]!.data).toEqual(sent)
     expect(fake.toasts).toEqual([{ title: '编辑车量成功', icon: 'success' }])
     expect(fake.emitted).toEqual([])
     await fake.tick(1000)

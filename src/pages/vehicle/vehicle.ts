@@ -137,6 +137,7 @@ export default definePage((ctx) => {
     const at = picked?.[0]
     if (at === undefined || at < 0 || at >= state.typeOptions.length) return
     const type = state.typeOptions[at]
+    if (!type) return
     state.value = at
     state.info.typeValue = type.value
     state.info.typeName = type.name

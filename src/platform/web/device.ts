@@ -7,7 +7,7 @@ export interface DeviceOptions {
   /** the downloads the media service kept, which a cache clearing releases */
   downloads: DownloadRegistry
   /** stored keys that outlive a cache clearing (the app's session and choices) */
-  keeps(key: string): boolean
+  keeps: (key: string) => boolean
 }
 
 function strayKeys(keeps: (key: string) => boolean): string[] {

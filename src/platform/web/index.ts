@@ -36,7 +36,7 @@ export interface WebPlatformOptions {
   /** milliseconds before a download gives up */
   timeout: number
   /** stored keys a cache clearing leaves alone */
-  keeps(key: string): boolean
+  keeps: (key: string) => boolean
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {

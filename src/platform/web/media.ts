@@ -70,7 +70,7 @@ export function createMedia(logger: Logger, timeout: number, downloads: Download
     },
 
     saveToAlbum(url) {
-      clickLink(url, url.split('?')[0].split('/').pop() || 'download')
+      clickLink(url, url.split('?')[0]!.split('/').pop() || 'download')
       return Promise.resolve()
     },
   }
