@@ -115,7 +115,7 @@ const offlineReads = {
         cacheWillUpdate: async ({ response }: { response: Response }) => {
           if (!response || response.status !== 200) return null
           try {
-            const body = await response.clone().json()
+            const body = (await response.clone().json()) as { code?: unknown } | null
             return body && body.code === 200 ? response : null
           } catch {
             return null
