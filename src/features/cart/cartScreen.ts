@@ -181,7 +181,8 @@ export function createCartScreen(ctx: PageContext, options: CartScreenOptions) {
     noticeTimer = null
   }
 
-  return {
+  // what the view binds to, in the shape of every screen: state, computed values, handlers
+  const screen = {
     state,
     totals,
     vehicleLines,
@@ -193,11 +194,6 @@ export function createCartScreen(ctx: PageContext, options: CartScreenOptions) {
     cellHeader,
     footerMoney,
     settleText,
-    toast,
-    showNotice,
-    refusalText,
-    initData,
-    loadOrChooseBase,
     handleBase,
     handleLineCheck,
     handleVehicleCount,
@@ -207,8 +203,9 @@ export function createCartScreen(ctx: PageContext, options: CartScreenOptions) {
     handleGoodsCheck,
     handleChargeCheck,
     handleCellCheck,
-    onNavigationBarButtonTap,
     handleDeleteCart,
-    dispose,
+    onNavigationBarButtonTap,
   }
+
+  return { screen, toast, showNotice, refusalText, initData, loadOrChooseBase, dispose }
 }

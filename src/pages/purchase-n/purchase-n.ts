@@ -7,7 +7,7 @@ import { createCartScreen } from '@/features/cart/cartScreen'
 
 export default definePage((ctx) => {
   const cart = createCartScreen(ctx, { orderType: 3, activityStock: false })
-  const state = cart.state
+  const state = cart.screen.state
   const info = intentionInfo()
 
   function getOrderRequest() {
@@ -44,7 +44,7 @@ export default definePage((ctx) => {
   }
 
   return {
-    ...cart,
+    ...cart.screen,
     info,
     getOrderRequest,
     gotoOrderConfirm,

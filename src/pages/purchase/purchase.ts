@@ -37,7 +37,7 @@ export default definePage((ctx) => {
       await fetchCleanTime(current)
     },
   })
-  const state = cart.state
+  const state = cart.screen.state
 
   async function fetchCleanTime(current: () => boolean) {
     const result = await ctx.call(ops.mallApi.GetOrderCancelTime, undefined, { toastRefusal: false })
@@ -71,7 +71,7 @@ export default definePage((ctx) => {
 
   async function gotoOrderConfirm(): Promise<void> {
     if (state.pending) return
-    if (cart.totals.value.goodsTotalCount === 0) {
+    if (cart.screen.totals.value.goodsTotalCount === 0) {
       cart.toast('请先选择商品')
       return
     }
@@ -103,7 +103,7 @@ export default definePage((ctx) => {
   }
 
   return {
-    ...cart,
+    ...cart.screen,
     clean,
     timeLimitStr,
     getReqeustData,
