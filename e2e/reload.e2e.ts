@@ -42,6 +42,10 @@ const screens: Array<[string, string, (page: Page) => Promise<void>]> = [
   ['/pages/search/search', 'search', (p) => expect(screen(p).getByRole('heading', { name: '历史记录' })).toBeVisible()],
   [`/pages/image-preview/image-preview?data=${picture}`, 'image-preview', (p) => expect(screen(p).getByRole('img', { name: '查看图片' })).toBeVisible()],
   ['/pages/webview/webview?data=AGREEMENT', 'webview', (p) => expect(screen(p).locator('iframe')).toBeVisible()],
+  ['/pages/fanli-list/fanli-list', 'fanli-list', (p) => expect(screen(p).getByText('收益总额:￥3000.00')).toBeVisible()],
+  ['/pages/fanli-detail/fanli-detail', 'fanli-detail', (p) => expect(screen(p).getByRole('heading', { name: '返利规则名称' })).toBeVisible()],
+  ['/pages/logistics-detail/logistics-detail?id=ORDER', 'logistics-detail', (p) => expect(p.getByRole('heading', { name: '物流信息', level: 1 })).toBeVisible()],
+  ['/pages/update-order/update-order?id=ORDER', 'update-order', (p) => expect(p.getByRole('heading', { name: '修改订单', level: 1 })).toBeVisible()],
   // order confirmation's selection lives in memory only: without it the dealer goes back to the cart that makes it
   ['/pages/order-confirm/order-confirm', 'purchase', (p) => expect(screen(p).getByRole('button', { name: '切换基地' })).toBeVisible()],
 ]
@@ -57,11 +61,16 @@ test('each live screen reloaded comes back working, with its session, base and r
   await page.keyboard.press('Enter')
   await page.waitForLoadState('networkidle')
 
+  // one of the dealer's own orders, for the screens that show one
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tokeninfo') ?? '{}').access_token as string)
+  const listed = await (await page.request.get('/shopstore/dealer/goods/order/getOrderList?page=1&limit=10', { headers: { token } })).json()
+  const order = String((listed as { data: { list: Array<{ id: number }> } }).data.list[0]!.id)
+
   const refreshes: string[] = []
   page.on('request', (r) => void (r.url().includes('/system/api/dealer/refresh') && refreshes.push(r.url())))
   for (const [address, route, works] of screens) {
     await test.step(address, async () => {
-      await page.goto(`/#${address.replace('AGREEMENT', agreement)}`)
+      await page.goto(`/#${address.replace('AGREEMENT', agreement).replace('ORDER', order)}`)
       const before = refreshes.length
       consoleLines.length = 0
       await page.reload()
