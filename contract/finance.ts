@@ -179,12 +179,14 @@ export const financeApi = defineModule('financeApi', {
   GetReconcliliationList: op<Arg>({ method: 'GET', route: '/finance/del/fin/statement/pageList' }),
   GetBalanceHistory: op<Arg>({ method: 'GET', route: '/finance/del/fin/statement/getBalance' }),
   GetCheckOutStatement: op<StatementPeriod, CheckoutRecord[]>({ method: 'GET', route: '/finance/del/fin/statement/getCheckOutStatement', reply: list(row(checkoutRecord)) }),
-  GetCheckOutStatementDetail: op<CheckoutRecord & { productType?: number }, CheckoutDetail>({ method: 'GET', route: '/finance/del/fin/statement/getCheckOutStatementDetail', reply: checkoutDetail }),
+  // the day's record goes back with every field as the overview received it
+  GetCheckOutStatementDetail: op<Record<string, unknown> & { productType?: number }, CheckoutDetail>({ method: 'GET', route: '/finance/del/fin/statement/getCheckOutStatementDetail', reply: checkoutDetail }),
   GetNoCheckOutData: op<StatementPeriod, StatementCounts>({ method: 'GET', route: '/finance/del/fin/statement/getNoCheckOutData', reply: statementCounts }),
   GetNoCheckOutStatement: op<StatementPeriod, NoCheckoutLine[]>({ method: 'GET', route: '/finance/del/fin/statement/getNoCheckOutStatement', reply: list(row(noCheckoutLine)) }),
   GetNoDeliverData: op<StatementPeriod, StatementCounts>({ method: 'GET', route: '/finance/del/fin/statement/getNoDeliverData', reply: statementCounts }),
   GetNoDeliverStatement: op<StatementPeriod, NoDeliverLine[]>({ method: 'GET', route: '/finance/del/fin/statement/getNoDeliverStatement', reply: list(row(noDeliverLine)) }),
   GetOneStatementBalance: op<StatementPeriod, StatementMovement[]>({ method: 'GET', route: '/finance/del/fin/statement/getOneStatementBalance', reply: list(row(statementMovement)) }),
   GetStatementData: op<StatementPeriod, StatementSummary>({ method: 'GET', route: '/finance/del/fin/statement/getStatementData', reply: statementSummary }),
-  GetCheckOutStatementListDetail: op<CheckoutItem, CheckoutLine[]>({ method: 'GET', route: '/finance/del/fin/statement/getCheckOutStatementListDetail', reply: list(row(checkoutLine)) }),
+  // the item goes back with every field the day's list gave it (its date and key among them)
+  GetCheckOutStatementListDetail: op<Record<string, unknown>, CheckoutLine[]>({ method: 'GET', route: '/finance/del/fin/statement/getCheckOutStatementListDetail', reply: list(row(checkoutLine)) }),
 })

@@ -182,7 +182,11 @@ export type OrderVehicleLine = Decoded<typeof orderVehicleLine>
 export type OrderCellLine = Decoded<typeof orderCellLine>
 export type OrderChargeLine = Decoded<typeof orderChargeLine>
 export type OrderRecord = Decoded<typeof orderRecord>
-export const orderPage = page(orderRecord)
+// a row without an id opens nothing and acts on nothing, so it is not listed
+export const orderPage = page((value) => {
+  const order = orderRecord(value)
+  return order.id > 0 ? order : null
+})
 export type OrderPage = Page<OrderRecord>
 
 /** The order list's query: the tab's status and type are left out where the tab has none. */
