@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Database from 'better-sqlite3'
-import { loadSettings } from './core/settings.js'
+import { loadDotEnv, loadSettings } from './core/settings.js'
 import { DB_FILE, openDatabase } from './core/db.js'
 import { loadModules } from './core/loader.js'
 import { isMobile, latestSmsCode } from './core/sms.js'
@@ -85,5 +85,6 @@ export async function runCli(args: string[], modulesDir?: string): Promise<numbe
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  loadDotEnv()
   process.exit(await runCli(process.argv.slice(2)))
 }

@@ -1,13 +1,8 @@
-// The entry tab: the session check at start, then the home adverts (carousel, promotional video, sub-banners, brand tiles).
+// The entry tab: the home adverts (carousel, promotional video, sub-banners, brand tiles).
 import { reactive } from 'vue'
 import { definePage } from '../../app/page'
-import { getBasement, getTokenInfo, setTokenInfo } from '../../libs/config'
-import { LOGIN_ROUTE, isOk, isOkLoose, readEnvelope, type Reply } from '../../libs/request'
+import { isOk, readEnvelope } from '../../libs/request'
 import { asList, asNumber, asText, isRecord } from '../../libs/safe'
-import { loadProfile } from '@/features/account/profile'
-
-export const REFRESH_PATH = '/system/api/dealer/refresh'
-export const BASE_SELECT_ROUTE = '/pages/basement/basement?action=home'
 
 export interface AdvertInfo {
   type: number
@@ -88,49 +83,6 @@ export default definePage((ctx) => {
   // the player handle stays outside reactive state: it is a device object, not data to draw
   let videoCtx: VideoHandle | null = null
 
-  function toLogin() {
-    ctx.nav.redirectTo(LOGIN_ROUTE)
-  }
-
-  /** Answers once the session is decided; the user and wallet loads it starts run on in `profile`. */
-  async function checkSession(): Promise<{ signedIn: boolean; profile: Promise<void> }> {
-    const settled = { signedIn: false, profile: Promise.resolve() }
-    const session = getTokenInfo(ctx.storage)
-    const refreshToken = asText(session?.refresh_token)
-    if (!session || refreshToken === '') {
-      toLogin()
-      return settled
-    }
-    let reply: Reply
-    try {
-      // outside the request layer: no session headers and no 401 toast for a refused refresh
-      reply = await ctx.http.request({
-        url: ctx.settings.baseUrl + REFRESH_PATH,
-        method: 'GET',
-        headers: {},
-        data: { refreshToken },
-        timeout: 60000,
-      })
-    } catch {
-      toLogin()
-      return settled
-    }
-    const envelope = readEnvelope(reply)
-    const next = envelope.data
-    // a success without a usable token would leave the dealer on home with no session behind it
-    if (!isOkLoose(envelope) || !isRecord(next) || asText(next.access_token) === '') {
-      toLogin()
-      return settled
-    }
-    setTokenInfo(ctx.storage, next)
-    settled.signedIn = true
-    settled.profile = loadProfile(ctx)
-    const base = getBasement(ctx.storage)
-    if (base) ctx.store.setBasament(base)
-    else ctx.nav.redirectTo(BASE_SELECT_ROUTE)
-    return settled
-  }
-
   async function loadAdverts() {
     ctx.ui.showLoading('加载中...')
     try {
@@ -189,11 +141,9 @@ export default definePage((ctx) => {
     playVideo,
     bannerLoad,
     handleAdvert,
-    async onLoad() {
-      // the refresh retires the stored access token, so the adverts wait for it to carry the new one;
-      // a dealer sent to login gets no advert call, which could only come back as "登录过期"
-      const { signedIn, profile } = await checkSession()
-      await Promise.all([profile, signedIn ? loadAdverts() : undefined])
+    // the session check ran in the start-up, before any screen
+    onLoad() {
+      return loadAdverts()
     },
     onPullDownRefresh() {
       return loadAdverts()
