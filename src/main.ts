@@ -13,6 +13,7 @@ import { API_CACHE, forgetListsOnSignOut, watchReplies } from './app/offline'
 import { NETWORK_KEY } from './app/offlineState'
 import { registerServiceWorker } from './app/serviceWorker'
 import { NETWORK_TIMEOUT, isKeptStorageKey } from './libs/config'
+import { LOGIN_ROUTE } from './libs/request'
 import { createWebPlatform } from './platform/web'
 import { useAppStore } from './store'
 import CommonLabel from './widgets/CommonLabel.vue'
@@ -57,7 +58,7 @@ const noChrome = { setTitle: () => undefined, setBarButtonText: () => undefined,
 void startUp(buildContext(services, store, noChrome, ''), readAddress(window.location), network)
   .catch((error) => {
     console.log('start-up failed', error)
-    return '/pages/login/login'
+    return LOGIN_ROUTE
   })
   .then((first) => {
     runtime.open(first)

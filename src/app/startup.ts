@@ -1,14 +1,15 @@
 // The start-up that runs once before the first screen, whatever address the app opens at, and the way on after sign-in.
 import { getBasement, getTokenInfo, setTokenInfo } from '../libs/config'
 import { LOGIN_ROUTE, isOkLoose, readEnvelope } from '../libs/request'
-import { asText, isRecord } from '../libs/safe'
+import { isRecord, text as asText } from '@contract/decode'
 import { loadProfile } from '../features/account/profile'
 import type { PageContext } from './page'
 import { parseUrl, type ScreenEntry } from './runtime'
 import { routePath, routes } from './pages'
+import { route } from './route'
 
 export const REFRESH_PATH = '/system/api/dealer/refresh'
-export const BASE_GATE_ROUTE = '/pages/basement/basement?action=home'
+export const BASE_GATE_ROUTE = route('basement', { action: 'home' })
 export const HOME_TAB = `/${routePath(routes[0].name)}`
 
 /** What the start-up reaches: the same services a screen's controller gets. */

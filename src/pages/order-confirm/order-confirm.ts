@@ -10,7 +10,7 @@ import { listenSelection, type SelectionPayload } from '@/libs/selection'
 
 export const REMARK_MAX = 255
 export const NO_PACKAGE = { id: 0, name: '不需要包装', price: 0 }
-export const PURCHASE_TAB = '/pages/purchase/purchase'
+export const PURCHASE_TAB = route('purchase')
 
 export type { OrderDraft }
 
