@@ -4,7 +4,8 @@ import { ops } from '@contract'
 import type { DeliveryNote } from '@contract/mall'
 import { definePage } from '@/app/page'
 import { route } from '@/app/route'
-import { currentMonth, monthLabel, monthRange, pickMonth, type MonthChoice } from '@/features/documents/month'
+import { monthRange } from '@/features/documents/month'
+import { currentMonth, periodLabel, pickMonth, type MonthChoice } from '@/features/statements/period'
 import { createPaging } from '@/libs/paging'
 
 export default definePage((ctx) => {
@@ -49,7 +50,7 @@ export default definePage((ctx) => {
     },
   })
 
-  const monthText = computed(() => monthLabel(state.year, state.month))
+  const monthText = computed(() => periodLabel(state.year, state.month))
 
   function refresh(): Promise<void> {
     listed = { outCode: state.keyword, ...monthRange(state.year, state.month) }
