@@ -13,6 +13,14 @@ describe('backend HTML', () => {
     expect(sanitizeHtml(html)).toBe(safe)
   })
 
+  it.each([
+    ['<a href="https://service.test/charging">指引</a>', '<a href="https://service.test/charging" target="_blank" rel="noopener noreferrer">指引</a>'],
+    ['<a href="/pages/mine/mine" target="_self">我的</a>', '<a href="/pages/mine/mine" target="_blank" rel="noopener noreferrer">我的</a>'],
+    ['<a name="top">顶部</a>', '<a name="top">顶部</a>'],
+  ])('opens links outside the app: %s', (html, safe) => {
+    expect(sanitizeHtml(html)).toBe(safe)
+  })
+
   it.each([[''], [null], [undefined], [42]])('answers empty for %j', (value) => {
     expect(sanitizeHtml(value)).toBe('')
   })
