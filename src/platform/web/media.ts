@@ -95,7 +95,6 @@ export function fileNameOf(url: string, type = ''): string {
   } catch {
     name = ''
   }
-  // eslint-disable-next-line no-control-regex -- control characters are exactly what a file name must not carry
   name = name.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, '_').trim()
   if (name === '' || /^\.+$/.test(name)) name = 'download'
   const ending = EXTENSIONS[contentType(type)]
