@@ -9,7 +9,8 @@ import { checkA11y, expect, expectNoBadText, expectNoOverflow, shot, signIn, tes
 const READER = 'dealer18' as const
 const FILER = 'dealer19' as const
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const PICTURE = path.join(root, 'static/images/check.png')
+// a real photo of 640 x 480 a dealer might send
+const PICTURE = path.join(root, 'static/images/suggest/panel.png')
 
 const screen = (page: Page) => page.locator('section.k-screen--active')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
@@ -188,6 +189,8 @@ test('the business school: labels, a page of twenty and one more, an empty label
   await expect.poll(() => tab.url()).toMatch(/^blob:/)
   expect(await tab.evaluate(() => window.opener)).toBeNull()
   await tab.waitForLoadState()
+  // the viewer draws its pages after the load event; the picture is only for looking at
+  await tab.waitForTimeout(2500)
   await tab.screenshot({ path: path.join(root, 'test-results', 'screens', 'content-article-pdf-viewer.png') })
   await tab.close()
   await back(page)
@@ -296,8 +299,9 @@ test('feedback: checks, a real picture uploaded and previewed, filed, answered b
   await answered.locator('.bottom').getByRole('button', { name: '提交评价' }).click()
   expect((await (await rated).json()).code).toBe(200)
   await expect(toast(page, '评价成功')).toBeVisible()
-  // after a second it goes back to the list, which shows the feedback closed
-  await expect(page).toHaveURL(/feedback-list\/feedback-list$/)
+  // after a second it goes back: the detail was reloaded alone, so to the home tab; the list shows it closed
+  await expect(page).toHaveURL(/pages\/home\/home$/)
+  await openOnTop(page, '/pages/feedback-list/feedback-list')
   await expect(screen(page).locator('.rows .row').first()).toContainText('已完成')
 
   // rated once: the stars stay and the button only goes back

@@ -5,7 +5,8 @@ import { sanitizeHtml } from './richText'
 describe('backend HTML', () => {
   it.each([
     ['<p>隐私<script>alert(1)</script>政策</p>', '<p>隐私政策</p>'],
-    ['<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
+    ['<img src="x.png" onerror="alert(1)">', '<img src="x.png" alt="">'],
+    ['<img src="chart.png" alt="销量对比">', '<img src="chart.png" alt="销量对比">'],
     ['<a href="javascript:alert(1)">链接</a>', '<a>链接</a>'],
     ['<p style="color:red">红</p>', '<p style="color:red">红</p>'],
     ['<iframe src="https://evil.test"></iframe><b>粗</b>', '<b>粗</b>'],
