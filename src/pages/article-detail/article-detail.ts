@@ -19,7 +19,7 @@ export default definePage((ctx) => {
     () => (state.info.type === ARTICLE_PICTURE || state.info.type === ARTICLE_VIDEO) && state.info.url !== '',
   )
 
-  function error(message: string, cause: unknown) {
+  function logFailure(message: string, cause: unknown) {
     ctx.console.log(message, cause instanceof Error ? cause.message : String(cause))
   }
 
@@ -42,7 +42,7 @@ export default definePage((ctx) => {
       await ctx.media.openDocument(await ctx.media.download(url))
     } catch (cause) {
       // nothing is shown for a preview that failed
-      error('document preview failed', cause)
+      logFailure('document preview failed', cause)
     } finally {
       previewing = false
     }
@@ -58,7 +58,7 @@ export default definePage((ctx) => {
       ctx.toast(type === ARTICLE_PICTURE ? '图片保存成功' : '视频保存成功')
     } catch (cause) {
       // nothing is shown for a download or a save that failed
-      error('article download failed', cause)
+      logFailure('article download failed', cause)
     } finally {
       downloading = false
     }
