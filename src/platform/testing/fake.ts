@@ -84,11 +84,17 @@ export class FakePlatform implements Platform {
   picks: PickOptions[] = []
   datePicks: DatePickOptions[] = []
   chosenFiles: Array<PickedFile | null> = []
+  /** which picker each choice opened, in order */
+  chosenKinds: Array<'image' | 'video'> = []
   dialed: string[] = []
   cacheBytes = 0
   downloads: string[] = []
   openedDocuments: string[] = []
   savedToAlbum: string[] = []
+  /** media calls that fail, with the failure's message */
+  mediaFailures: Partial<Record<'download' | 'openDocument' | 'saveToAlbum', string>> = {}
+  /** virtual milliseconds a download takes */
+  downloadDelay = 0
   titles: string[] = []
   barButtonTexts: string[] = []
   pullDownStops = 0
@@ -235,20 +241,32 @@ export class FakePlatform implements Platform {
   }
 
   media = {
-    chooseImage: () => Promise.resolve(this.chosenFiles.length ? this.chosenFiles.shift()! : null),
-    chooseVideo: () => Promise.resolve(this.chosenFiles.length ? this.chosenFiles.shift()! : null),
+    chooseImage: () => this.choose('image'),
+    chooseVideo: () => this.choose('video'),
     download: (url: string) => {
       this.downloads.push(url)
-      return Promise.resolve(`local:${url}`)
+      const failure = this.mediaFailures.download
+      return new Promise<string>((resolve, reject) => {
+        const settle = () => (failure === undefined ? resolve(`local:${url}`) : reject(new Error(failure)))
+        if (this.downloadDelay > 0) this.timers.setTimeout(settle, this.downloadDelay)
+        else settle()
+      })
     },
     openDocument: (path: string) => {
       this.openedDocuments.push(path)
-      return Promise.resolve()
+      const failure = this.mediaFailures.openDocument
+      return failure === undefined ? Promise.resolve() : Promise.reject(new Error(failure))
     },
     saveToAlbum: (url: string) => {
       this.savedToAlbum.push(url)
-      return Promise.resolve()
+      const failure = this.mediaFailures.saveToAlbum
+      return failure === undefined ? Promise.resolve() : Promise.reject(new Error(failure))
     },
+  }
+
+  private choose(kind: 'image' | 'video'): Promise<PickedFile | null> {
+    this.chosenKinds.push(kind)
+    return Promise.resolve(this.chosenFiles.length ? this.chosenFiles.shift()! : null)
   }
 
   device = {
