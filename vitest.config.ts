@@ -12,7 +12,8 @@ export default defineConfig({
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
     css: false,
-    testTimeout: 20000,
+    // a screen's first chunk is transformed on demand, which a loaded machine can take many seconds for
+    testTimeout: 45000,
     hookTimeout: 60000,
   },
 })

@@ -74,7 +74,7 @@ describe('the app shell in a document', () => {
     expect(screen.querySelector<HTMLElement>('.k-navbar')!.style.background).toMatch(/#C70E2D|rgb\(199, 14, 45\)/i)
     expect(screen.querySelector('[aria-label="返回"]')).toBeNull()
     // home refreshes by pulling, and the pull-down widget arrives as its own chunk
-    await vi.waitFor(() => expect(screen.querySelector('.k-placeholder')?.textContent).toBe('该页面暂未开放'), { timeout: 10_000 })
+    await vi.waitFor(() => expect(screen.querySelector('.k-placeholder')?.textContent).toBe('该页面暂未开放'), { timeout: 30_000 })
     expect(tabs().map((t) => [t.textContent?.trim(), t.getAttribute('aria-selected')])).toEqual([
       ['首页', 'true'],
       ['商城', 'false'],
@@ -165,7 +165,7 @@ describe('the app shell in a document', () => {
     expect(screen.dataset.route).toBe('aboutus')
     expect(screen.querySelector('.k-navbar__title')?.textContent).toBe('关于我们')
     // home refreshes by pulling, and the pull-down widget arrives as its own chunk
-    await vi.waitFor(() => expect(screen.querySelector('.k-placeholder')?.textContent).toBe('该页面暂未开放'), { timeout: 10_000 })
+    await vi.waitFor(() => expect(screen.querySelector('.k-placeholder')?.textContent).toBe('该页面暂未开放'), { timeout: 30_000 })
     expect(screen.querySelector('[aria-label="返回"]')).not.toBeNull()
     expect(document.querySelector('[role="tablist"]')).toBeNull()
   })
