@@ -295,6 +295,23 @@ test('cancels an unpaid order from its card, and the stock it held comes back', 
   await expect(cardOf(page, order.orderCode)).toHaveCount(0)
 })
 
+test('confirms the receipt of a shipped order from its card, and the order is received', async ({ page }) => {
+  await signIn(page, BUYER)
+  const shipped = (await allOrders(page)).find((o) => o.orderType === 1 && o.orderStatus === 4)
+  expect(shipped, 'a shipped order of the seeded history').toBeTruthy()
+
+  await page.goto('/#/pages/order/order?index=0')
+  await search(page, shipped!.orderCode)
+  const card = cardOf(page, shipped!.orderCode)
+  await expect(card.getByRole('button', { name: '确认收货' })).toBeVisible()
+  await card.getByRole('button', { name: '确认收货' }).click()
+  await confirmDialog(page, '确认收货?')
+  await expect(page.getByText('确认收货成功')).toBeVisible()
+  const after = (await allOrders(page)).find((o) => o.id === shipped!.id)
+  expect(after?.orderStatus).toBe(5)
+  await expect(cardOf(page, shipped!.orderCode).getByRole('button', { name: '确认收货' })).toHaveCount(0)
+})
+
 test('buys a completed order again into the purchase cart', async ({ page }) => {
   await signIn(page, BUYER)
   const completed = (await allOrders(page)).find((o) => o.orderType === 1 && o.orderStatus === 8 && o.goodsList.some((l) => l.skuName.startsWith('K1')))
