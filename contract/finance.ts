@@ -28,11 +28,11 @@ export interface FinanceRecordQuery {
   changeType?: number
   page: number
   limit: number
-  /** 1 = the wallet */
+  /** 1 = the wallet, 3 = the points */
   type: number
-  /** YYYY-MM-DD or empty */
-  startTime: string
-  endTime: string
+  /** YYYY-MM-DD or empty; the points movements (type 3) send no dates */
+  startTime?: string
+  endTime?: string
 }
 
 /** A recharge request as the remittance records list it; `status` 1 待审核, 2 审核通过, 3 审核不通过. */

@@ -133,11 +133,16 @@ describe('mine screen', () => {
       '/pages/remit-list/remit-list',
       '/pages/invoice-list/invoice-list',
       '/pages/vehicle-list/vehicle-list',
+      '/pages/coin-goods-list/coin-goods-list',
+      '/pages/feedback-list/feedback-list',
       '/pages/setting/setting',
     ])
     expect(page.orderShortcuts.map((s) => s.text)).toEqual(['待付款', '待审核', '待收货', '已收货', '客户下单'])
     expect(page.menuRows.map((r) => r.icon.replace('/static/images/mine/', ''))).toEqual([
-      'menu2.png', 'menu3.png', 'menu4.png', 'menu6.png', 'menu7.png', 'menu8.png', 'menu9.png', 'menu10.png',
+      'menu2.png', 'menu3.png', 'menu4.png', 'menu6.png', 'menu7.png', 'menu8.png', 'menu9.png', 'menu11.png', 'menu12.png', 'menu10.png',
+    ])
+    expect(page.menuRows.map((r) => r.text)).toEqual([
+      '三包卡查询', '出库单', '地址管理', '财务对账', '汇款明细', '开票资料管理', '运输车辆', '积分商城', '意见反馈', '设置',
     ])
   })
 })

@@ -29,6 +29,8 @@ export const menuRows: ReadonlyArray<{ text: string; icon: string; route: string
   { text: '汇款明细', icon: '/static/images/mine/menu7.png', route: route('remit-list') },
   { text: '开票资料管理', icon: '/static/images/mine/menu8.png', route: route('invoice-list') },
   { text: '运输车辆', icon: '/static/images/mine/menu9.png', route: route('vehicle-list') },
+  { text: '积分商城', icon: '/static/images/mine/menu11.png', route: route('coin-goods-list') },
+  { text: '意见反馈', icon: '/static/images/mine/menu12.png', route: route('feedback-list') },
   { text: '设置', icon: '/static/images/mine/menu10.png', route: route('setting') },
 ]
 
