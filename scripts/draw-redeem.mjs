@@ -41,12 +41,6 @@ function segment(px, py, ax, ay, bx, by) {
   return Math.hypot(px - ax - t * dx, py - ay - t * dy)
 }
 
-const polyline = (points, width) => (x, y) => {
-  let d = Infinity
-  for (let i = 1; i < points.length; i++) d = Math.min(d, segment(x, y, ...points[i - 1], ...points[i]))
-  return d - width / 2
-}
-
 const disc = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r
 const ring = (cx, cy, r, width) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2
 

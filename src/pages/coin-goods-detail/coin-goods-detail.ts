@@ -1,7 +1,7 @@
 // One points goods with its detail pictures, and the way to its redemption when the dealer has the points.
 import { computed, reactive } from 'vue'
 import { ops } from '@contract'
-import { pointsGoodsRecord, type PointsGoods } from '@contract/mall'
+import { pointsGoodsRecord } from '@contract/mall'
 import { definePage } from '@/app/page'
 import { route } from '@/app/route'
 import { ensureBalance, isShortOfPoints, pictureList, SHORT_OF_POINTS } from '@/features/points/points'
@@ -10,7 +10,7 @@ import { safeDecode } from '@/libs/url'
 export default definePage((ctx) => {
   const state = reactive({
     id: '',
-    info: pointsGoodsRecord({}) as PointsGoods,
+    info: pointsGoodsRecord({}),
   })
 
   const loaded = computed(() => state.info.id !== null)

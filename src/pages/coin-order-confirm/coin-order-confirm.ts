@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import { ops } from '@contract'
 import { isRecord } from '@contract/decode'
 import { addressRecord, type AddressRecord } from '@contract/dealer'
-import { pointsGoodsRecord, type PointsGoods, type RedeemRequest } from '@contract/mall'
+import { pointsGoodsRecord, type RedeemRequest } from '@contract/mall'
 import { definePage } from '@/app/page'
 import { route } from '@/app/route'
 import { coinText, deliveryAddressText, refreshBalance } from '@/features/points/points'
@@ -15,7 +15,7 @@ export const REMARK_MAX = 255
 export default definePage((ctx) => {
   const state = reactive({
     id: '',
-    info: pointsGoodsRecord({}) as PointsGoods,
+    info: pointsGoodsRecord({}),
     remark: '',
     addressList: [] as AddressRecord[],
     // the chosen address lives apart from the goods, so a late goods reply changes none of it

@@ -1,7 +1,7 @@
 // One redemption order: the goods, the delivery data, and the dealer's receipt once the maker has shipped it.
 import { computed, reactive } from 'vue'
 import { ops } from '@contract'
-import { pointsOrderRecord, type PointsOrder } from '@contract/mall'
+import { pointsOrderRecord } from '@contract/mall'
 import { definePage } from '@/app/page'
 import { orderButton, RECEIVED, SHIPPED } from '@/features/points/points'
 import { safeDecode } from '@/libs/url'
@@ -10,7 +10,7 @@ export default definePage((ctx) => {
   const state = reactive({
     id: '',
     // before the reply: status 0 and an empty goods
-    info: pointsOrderRecord({}) as PointsOrder,
+    info: pointsOrderRecord({}),
     /** a receipt is on its way; further taps send nothing */
     pending: false,
   })
@@ -27,7 +27,8 @@ export default definePage((ctx) => {
   }
 
   async function handleConfirm() {
-    if (state.info.orderStatus !== SHIPPED || state.pending) return
+    const id = state.info.id
+    if (id === null || state.info.orderStatus !== SHIPPED || state.pending) return
     state.pending = true
     try {
       const { confirm } = await ctx.ui.confirm({ title: '提示', content: '是否确认收货?', confirmText: '确认' })
@@ -35,7 +36,7 @@ export default definePage((ctx) => {
       ctx.ui.showLoading('')
       let result
       try {
-        result = await ctx.call(ops.mallApi.UpdateActivityOrder, { id: state.id, orderStatus: RECEIVED })
+        result = await ctx.call(ops.mallApi.UpdateActivityOrder, { id, orderStatus: RECEIVED })
       } finally {
         ctx.ui.hideLoading()
       }
