@@ -238,7 +238,9 @@ describe('redeeming', () => {
     runtime.navigateTo(route('coin-goods-detail', { id: 3 }))
     runtime.navigateTo(route('coin-order-confirm', { id: 3 }))
     // the confirmation's own navigation, played on the page stack
-    for (const n of fake.navigations) runtime.nav[n.kind](n.url!)
+    const [away] = fake.navigations
+    expect(away.kind).toBe('redirectTo')
+    runtime.redirectTo(away.url!)
     expect(runtime.stackRoutes).toEqual(['home', 'coin-goods-list', 'coin-goods-detail', 'coin-result'])
     runtime.navigateBack()
     expect(runtime.stackRoutes).toEqual(['home', 'coin-goods-list', 'coin-goods-detail'])
