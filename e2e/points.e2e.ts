@@ -2,12 +2,12 @@
 // and the dealer confirms receipt; a dealer short of points is stopped; the Mine menu's entries.
 import { execFileSync } from 'node:child_process'
 import type { Page } from '@playwright/test'
-import { checkA11y, demoPassword, expect, expectNoBadText, expectNoOverflow, shot, test } from './support'
+import { checkA11y, expect, expectNoBadText, expectNoOverflow, shot, signIn, test, type AccountName } from './support'
 
 // dealer20 redeems and confirms, dealer21 confirms a seeded shipment; dealer08 (30 points) is only read
-const REDEEMER = 'dealer20'
-const RECEIVER = 'dealer21'
-const SHORT = 'dealer08'
+const REDEEMER: AccountName = 'dealer20'
+const RECEIVER: AccountName = 'dealer21'
+const SHORT: AccountName = 'dealer08'
 
 // base 1 "金华基地": goods 2 "加厚分体雨衣" costs 300 points, 120 redeemed; goods 8 "防水座垫套" is the cheapest, 80
 const RAINCOAT = { id: 2, title: '加厚分体雨衣', price: 300 }
@@ -17,19 +17,10 @@ const START_POINTS = 500
 
 const screen = (page: Page) => page.locator('section.k-screen--active')
 
-/** Signs in through the password form and gets past base selection to the home tab, its session swapped once. */
-async function signInToHome(page: Page, account: string) {
+/** Signs in and gets past base selection to the home tab, its session swapped once. */
+async function signInToHome(page: Page, account: AccountName) {
   const refreshed = page.waitForResponse((r) => r.url().includes('/system/api/dealer/refresh'))
-  await page.goto('/#/pages/login/login')
-  const accountField = page.getByPlaceholder('请输入账号')
-  const submit = page.getByRole('button', { name: '登录', exact: true })
-  await expect(submit).toBeVisible()
-  if (!(await accountField.isVisible())) await page.getByRole('button', { name: '账号密码登录' }).click()
-  await accountField.fill(account)
-  await page.getByPlaceholder('请输入密码').fill(demoPassword)
-  await page.getByRole('checkbox', { name: '已阅读并同意隐私协议' }).check()
-  await submit.click()
-  await expect(page).not.toHaveURL(/pages\/login\/login/, { timeout: 10_000 })
+  await signIn(page, account)
   if (/pages\/basement\/basement/.test(page.url())) await page.getByRole('button', { name: '选择金华基地' }).click()
   await expect(page).toHaveURL(/pages\/home\/home/, { timeout: 10_000 })
   expect((await refreshed).ok()).toBe(true)

@@ -127,14 +127,14 @@ describe('points goods list', () => {
     expect(none.callsTo(GOODS)).toEqual([])
     const stored = backend(3)
     await open(stored, 'stored')
-    expect(stored.callsTo(GOODS)[0].query.baseId).toBe('9')
+    expect(stored.callsTo(GOODS)[0]!.query.baseId).toBe('9')
   })
 
   it('opens the points history from the bar and a goods detail from a card', async () => {
     const fake = backend(3)
     const { page } = await open(fake)
     page.gotoHistory()
-    page.gotoDetail(page.list.list[1])
+    page.gotoDetail(page.list.list[1]!)
     expect(fake.navigations).toEqual([
       { kind: 'navigateTo', url: '/pages/coin-history/coin-history' },
       { kind: 'navigateTo', url: '/pages/coin-goods-detail/coin-goods-detail?id=2' },
@@ -150,7 +150,7 @@ describe('points goods list', () => {
       { id: 'G 1', title: '8', coverImage: '', price: 120, sold: 0, images: '' },
       { id: 4, title: '', coverImage: '', price: 0, sold: 0, images: '' },
     ])
-    page.gotoDetail(page.list.list[0])
+    page.gotoDetail(page.list.list[0]!)
     expect(fake.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/coin-goods-detail/coin-goods-detail?id=G%201' })
   })
 })

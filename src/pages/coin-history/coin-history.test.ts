@@ -73,7 +73,7 @@ describe('points history', () => {
     const { page } = await open(query, fake)
     expect(page.state.tabIndex).toBe(tab)
     expect(fake.calls.map((c) => c.path)).toEqual([tab === 1 ? ORDERS : RECORDS])
-    if (tab === 1) expect(fake.callsTo(ORDERS)[0].query).toEqual({ page: '1', limit: '10' })
+    if (tab === 1) expect(fake.callsTo(ORDERS)[0]!.query).toEqual({ page: '1', limit: '10' })
   })
 
   it('opened by its address, fetches the points once', async () => {
@@ -153,7 +153,7 @@ describe('points history', () => {
     const fake = new FakePlatform()
     fake.reply('GET', RECORDS, { body: { code: 200, data: { list: [{ payType, changeType: 2, changeMoey: 50 }] } } })
     const { page } = await open({}, fake)
-    const [row] = page.movements.list
+    const row = page.movements.list[0]!
     expect(page.payTypeLabel(row.payType)).toBe(label)
     expect(page.movementText(row.changeType, row.changeMoey)).toBe('-50')
   })
@@ -167,7 +167,7 @@ describe('points history', () => {
     const fake = new FakePlatform()
     fake.reply('GET', RECORDS, { body: { code: 200, data: { list: [{ payType: 1, changeType, changeMoey }] } } })
     const { page } = await open({}, fake)
-    const [row] = page.movements.list
+    const row = page.movements.list[0]!
     expect(page.movementText(row.changeType, row.changeMoey)).toBe(shown)
   })
 
@@ -175,7 +175,7 @@ describe('points history', () => {
     const fake = backend(0, 2)
     const { page } = await open({ index: '1' }, fake)
     page.gotoMall()
-    page.gotoOrder(page.orders.list[1])
+    page.gotoOrder(page.orders.list[1]!)
     page.handlePreview('https://img.test/2.png')
     page.handlePreview('')
     expect(fake.navigations).toEqual([

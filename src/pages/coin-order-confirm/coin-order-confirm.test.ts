@@ -43,8 +43,8 @@ describe('redemption confirmation loading', () => {
   it('asks for the addresses in effect and the goods together, and takes the default address', async () => {
     const { page, fake } = await open()
     expect(fake.calls.slice(0, 2).map((c) => c.path)).toEqual([ADDRESSES, DETAIL])
-    expect(fake.callsTo(ADDRESSES)[0].query).toEqual({ page: '1', limit: '100', status: '1' })
-    expect(fake.callsTo(DETAIL)[0].query).toEqual({ id: '3' })
+    expect(fake.callsTo(ADDRESSES)[0]!.query).toEqual({ page: '1', limit: '100', status: '1' })
+    expect(fake.callsTo(DETAIL)[0]!.query).toEqual({ id: '3' })
     expect(page.state.info).toMatchObject(holder)
     expect(page.state).toMatchObject({ addressId: 5, deliveryAddress: '浙江省杭州市西湖区文三路1号' })
     expect(page.state.addressInfo).toMatchObject({ name: '王强', phone: '13900000000' })
@@ -148,7 +148,7 @@ describe('redeeming', () => {
     page.state.remark = '放门卫'
     await page.handleRedeem()
     await flush()
-    const [body] = bought(fake)
+    const body = bought(fake)[0]!
     expect(Object.keys(body)).toEqual(['skuId', 'remark', 'orderNum', 'addressId', 'deliveryAddress'])
     expect(body).toEqual({ skuId: '3', remark: '放门卫', orderNum: 1, addressId: 5, deliveryAddress: '浙江省杭州市西湖区文三路1号' })
     expect(fake.loadingTitles).toEqual(['兑换中...'])
@@ -238,7 +238,7 @@ describe('redeeming', () => {
     runtime.navigateTo(route('coin-goods-detail', { id: 3 }))
     runtime.navigateTo(route('coin-order-confirm', { id: 3 }))
     // the confirmation's own navigation, played on the page stack
-    const [away] = fake.navigations
+    const away = fake.navigations[0]!
     expect(away.kind).toBe('redirectTo')
     runtime.redirectTo(away.url!)
     expect(runtime.stackRoutes).toEqual(['home', 'coin-goods-list', 'coin-goods-detail', 'coin-result'])

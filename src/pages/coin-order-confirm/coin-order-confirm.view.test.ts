@@ -57,7 +57,7 @@ describe('redemption confirmation view', () => {
   it('shows the default address, the goods, the free delivery, the points, the remark and the warning', async () => {
     const { view, fake } = await mountView([{ id: 5, name: '王强', phone: '13900000000', pname: '浙江省', cname: '杭州市', aname: '西湖区', address: '文三路1号', isDefault: 1 }])
     expect(block(view).find('.line.strong').text()).toBe('王强13900000000')
-    expect(block(view).findAll('.line')[1].text()).toBe('浙江省杭州市西湖区文三路1号')
+    expect(block(view).findAll('.line')[1]!.text()).toBe('浙江省杭州市西湖区文三路1号')
     expect(view.get('.product-h3').text()).toBe('车把手机支架150积分x1')
     expect(view.findAll('.common-label').map((row) => row.text())).toEqual(['运费包邮', '兑换积分150积分', '备注'])
     const remark = view.get('input[aria-label="备注"]')
