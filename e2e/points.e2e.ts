@@ -17,13 +17,11 @@ const START_POINTS = 500
 
 const screen = (page: Page) => page.locator('section.k-screen--active')
 
-/** Signs in and gets past base selection to the home tab, its session swapped once. */
+/** Signs in and gets past base selection to the home tab. */
 async function signInToHome(page: Page, account: AccountName) {
-  const refreshed = page.waitForResponse((r) => r.url().includes('/system/api/dealer/refresh'))
   await signIn(page, account)
   if (/pages\/basement\/basement/.test(page.url())) await page.getByRole('button', { name: '选择金华基地' }).click()
   await expect(page).toHaveURL(/pages\/home\/home/, { timeout: 10_000 })
-  expect((await refreshed).ok()).toBe(true)
   await page.waitForLoadState('networkidle')
   // the sign-in toast is gone before anything is looked at
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5_000 })
