@@ -46,6 +46,7 @@ const queries: Record<string, Query> = {
   'guarantee-detail': { id: '1' },
   'deliver-detail': { id: '1' },
   'coin-goods-detail': { id: '1' },
+  'coin-order-confirm': { id: '1' },
   'coin-order-result': { id: '1' },
 }
 
