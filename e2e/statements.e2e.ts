@@ -362,8 +362,10 @@ test.describe('read from dealer01, which nothing here changes', () => {
     await pastBase(page)
     const last = monthBack(1)
     const record = { ...periodOf(last), note: '对账 A&B #1 100%' }
+    // listening before the screen opens: its request may answer before the next line runs
+    const answer = page.waitForResponse((r) => r.url().includes('getOneStatementBalance'))
     await openAddress(page, `/pages/reconciliation-statement/reconciliation-statement?data=${encodeURIComponent(JSON.stringify(record))}`)
-    const asked = await page.waitForResponse((r) => r.url().includes('getOneStatementBalance'))
+    const asked = await answer
     const url = new URL(asked.url())
     expect([url.searchParams.get('startTime'), url.searchParams.get('endTime')]).toEqual([record.startTime, record.endTime])
     await expect(screen(page).locator('.line-card').first()).toBeVisible()
