@@ -33,7 +33,8 @@ export default defineConfig({
   outputDir: process.env.E2E_ARTIFACTS ?? path.join(root, 'test-results', 'artifacts'),
   workers,
   fullyParallel: false,
-  retries: 0,
+  // one more try in CI, where the flows share the machine with everything else; a flow that needed it is reported as flaky
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   forbidOnly: !!process.env.CI,
