@@ -50,25 +50,32 @@ function storeSession([session, base]) {
   localStorage.setItem('basementKey', JSON.stringify(base))
 }
 
-/** Requests in flight and bytes per resource type, from the DevTools protocol (no script in the page). */
+/** Requests in flight and bytes per resource type, from the DevTools protocol (no script in the page); code apart too. */
 function trackNetwork(cdp) {
   const types = new Map()
-  const net = { inflight: 0, lastChange: performance.now(), bytes: {}, plain: [], started: 0 }
+  const net = { inflight: 0, lastChange: performance.now(), started: 0, bytes: {}, plain: [] }
+  net.code = { inflight: 0, lastChange: performance.now(), started: 0 }
+  const isCode = (type) => type === 'Script' || type === 'Stylesheet'
   const done = (id) => {
     if (!types.has(id)) return
+    const type = types.get(id)
     types.delete(id)
-    net.inflight--
-    net.lastChange = performance.now()
+    for (const n of isCode(type) ? [net, net.code] : [net]) {
+      n.inflight--
+      n.lastChange = performance.now()
+    }
   }
   cdp.on('Network.requestWillBeSent', ({ requestId, type, request }) => {
     if (request.url.startsWith('data:') || types.has(requestId)) return
     types.set(requestId, type ?? 'Other')
-    net.inflight++
-    net.started++
-    net.lastChange = performance.now()
+    for (const n of isCode(type) ? [net, net.code] : [net]) {
+      n.inflight++
+      n.started++
+      n.lastChange = performance.now()
+    }
   })
   cdp.on('Network.responseReceived', ({ response, type }) => {
-    if (type !== 'Script' && type !== 'Stylesheet') return
+    if (!isCode(type)) return
     const encoding = Object.entries(response.headers).find(([k]) => k.toLowerCase() === 'content-encoding')?.[1]
     if (!encoding && Number(response.headers['content-length'] ?? 0) >= 1024) net.plain.push(response.url)
   })
@@ -81,7 +88,7 @@ function trackNetwork(cdp) {
   return net
 }
 
-/** Resolves once no request has been in flight for quietMs. */
+/** Resolves once no request (of the tracked kind) has been in flight for quietMs. */
 async function idle(net, quietMs, timeoutMs = 60_000) {
   const deadline = performance.now() + timeoutMs
   while (performance.now() < deadline) {
@@ -89,6 +96,20 @@ async function idle(net, quietMs, timeoutMs = 60_000) {
     await new Promise((r) => setTimeout(r, 20))
   }
   throw new Error(`requests still in flight after ${timeoutMs / 1000} s`)
+}
+
+/**
+ * The network quiet, then the page's main thread idle with no request started meanwhile (a screen busy drawing
+ * sends its next request only after a gap); answers the page's clock at that moment.
+ */
+async function settle(page, net, quietMs) {
+  for (let round = 0; round < 20; round++) {
+    await idle(net, quietMs)
+    const started = net.started
+    const at = await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(performance.now()), { timeout: 5000 })))
+    if (net.started === started && net.inflight === 0) return at
+  }
+  throw new Error('the page never settled')
 }
 
 /** A fresh phone-sized context; signed in through the API when origin is given; throttled as asked. */
@@ -122,17 +143,19 @@ export async function measureLoad(browser, url, { origin, signedIn }) {
   try {
     const { page, net } = phone
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
-    await idle(net, 500)
-    const result = await page.evaluate(() => {
+    // the first load's code is what was asked for before the code settled; later fetches (at idle) are not its cost
+    const codeSettled = await settle(page, net.code, 300)
+    await settle(page, net, 500)
+    const result = await page.evaluate((cut) => {
       const sum = (re) =>
         performance
           .getEntriesByType('resource')
-          .filter((e) => re.test(new URL(e.name).pathname))
+          .filter((e) => re.test(new URL(e.name).pathname) && e.startTime < cut)
           .reduce((n, e) => n + e.encodedBodySize, 0)
       // a screen drawn only inside a frame has no LCP entry of its own: its first contentful paint stands in
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
       return { js: sum(/\.m?js$/), css: sum(/\.css$/), lcp: window.__bench.lcp || fcp, fromFcp: !window.__bench.lcp }
-    })
+    }, codeSettled)
     if (net.plain.length) throw new Error(`uncompressed JS/CSS from ${url}: ${net.plain.join(', ')}`)
     if (!result.lcp) throw new Error(`no contentful paint on ${url}`)
     const wire = Object.values(net.bytes).reduce((a, b) => a + b, 0)
