@@ -20,7 +20,8 @@ function probes() {
     const screen = document.querySelector('.k-screen--active')
     if (!screen || (route && screen.getAttribute('data-route') !== route)) return false
     const body = screen.querySelector('.k-body')
-    return !!body?.querySelector(':scope > :not(.van-pull-refresh), .van-pull-refresh__track > *')
+    // the pull-down widget's own head is not the screen
+    return !!body?.querySelector(':scope > :not(.van-pull-refresh), .van-pull-refresh__track > :not(.van-pull-refresh__head)')
   }
   addEventListener(
     'click',
