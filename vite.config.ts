@@ -1,10 +1,12 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import rpx from './postcss.rpx.ts'
 
-import { TOKEN_KEY } from './src/libs/config.ts'
+// the stored session's key: TOKEN_KEY in src/libs/config.ts (the app's code stays out of the build's own config)
+const TOKEN_KEY = 'tokeninfo'
 
 /**
  * The first screen's code fetched beside the entry, not after it: a small classic script (the policy allows no inline
@@ -62,12 +64,18 @@ l.crossOrigin="";l.href=${JSON.stringify(`/${inFolder ? folder : ''}`)}+h;docume
   }
 }
 
+export const aliases = {
+  '@/': fileURLToPath(new URL('./src/', import.meta.url)),
+  '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+}
+
 const backend = `http://${process.env.HOST ?? '127.0.0.1'}:${process.env.API_PORT ?? process.env.PORT ?? '8080'}`
 const proxied = ['/system', '/user', '/shopstore', '/finance', '/cms', '/h5', '/uploads']
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadFirstScreen()],
   publicDir: false,
+  resolve: { alias: aliases },
   css: { postcss: { plugins: [rpx()] } },
   // pictures stay files: inlined into the script they would cost every first load
   build: { outDir: 'dist', target: 'es2020', sourcemap: false, assetsInlineLimit: 0 },

@@ -31,6 +31,11 @@ export function int(value: unknown, fallback = 0): number {
   return Number.isSafeInteger(n) ? n : fallback
 }
 
+/** An amount as received, number or digits, for a widget that formats it; anything else is the empty text. */
+export function amount(value: unknown): number | string {
+  return typeof value === 'number' || typeof value === 'string' ? value : ''
+}
+
 /** true, 1, "1" and "true" are true; everything else is false. */
 export function flag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true'
@@ -39,6 +44,11 @@ export function flag(value: unknown): boolean {
 /** The value as it came, for fields a screen passes on untouched. */
 export function raw(value: unknown): unknown {
   return value
+}
+
+/** The value when it is a list, else the empty list. */
+export function array(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : []
 }
 
 export function record(value: unknown): AnyRecord {
@@ -84,8 +94,20 @@ export function keep<S extends Shape>(shape: S): Decoder<ShapeOf<S> & AnyRecord>
 }
 
 /** A row of a list: a non-record is dropped instead of becoming an empty row. */
-export function row<T>(decoder: Decoder<T>): Decoder<T | null> {
+export function row<T>(decoder: Decoder<T | null>): Decoder<T | null> {
   return (value) => (isRecord(value) ? decoder(value) : null)
+}
+
+export type Id = string | number
+
+/** An identifier usable in a route: a non-empty text or a finite number. */
+export function hasId(value: unknown): value is Id {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
+}
+
+/** An identifier as it came, or null when there is none. */
+export function id(value: unknown): Id | null {
+  return hasId(value) ? value : null
 }
 
 /** A record or null when the field is not a record. */
@@ -102,7 +124,7 @@ export interface Page<T> {
 }
 
 /** A paged reply `{ total, list }`; rows that are not records are dropped. */
-export function page<T>(item: Decoder<T>): Decoder<Page<T>> {
+export function page<T>(item: Decoder<T | null>): Decoder<Page<T>> {
   const rows = list(row(item))
   return (value) => {
     const source = record(value)

@@ -24,13 +24,15 @@ export interface Operation<Req = void, Res = unknown> {
 export interface OperationSpec<Req, Res> {
   method: Method
   route: string
-  url?(req: Req): string
-  data?(req: Req): unknown
+  url?: (req: Req) => string
+  data?: (req: Req) => unknown
   reply?: Decoder<Res>
 }
 
 /** A value written into a path or a query inside a path, percent-encoded as one URI component. */
 export function enc(value: unknown): string {
+  // ids and texts arrive here; a record has no place in a path
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the value is an id or a text from a typed request
   return encodeURIComponent(value === undefined || value === null ? '' : String(value))
 }
 

@@ -140,6 +140,15 @@ test('the purchase cart selects, changes, deletes and settles; the intention car
   await redAgain.getByRole('checkbox').click()
   await redAgain.getByRole('button', { name: '增加数量' }).click()
   await expect(settle).toHaveText('结算 6')
+  // without its chargers the backend refuses the selection: one charger per vehicle
+  await settle.click()
+  await expect(page.getByText('请选择充电器')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/purchase\/purchase/)
+  await expect(page.getByText('请选择充电器')).toBeHidden()
+  const redChargers = cart.getByRole('region', { name: '充电器' }).locator('.line').first()
+  await redChargers.getByRole('checkbox').click()
+  await redChargers.getByRole('button', { name: '增加数量' }).click()
+  await expect(settle).toHaveText('结算 9')
   await shot(page, 'purchase-04-before-settle')
   await settle.click()
   await expect(page).toHaveURL(/#\/pages\/order-confirm\/order-confirm/)
@@ -149,6 +158,7 @@ test('the purchase cart selects, changes, deletes and settles; the intention car
   const stored = (await call(page, 'GET', '/shopstore/dealer/goods/order/queryCart?baseId=1&orderType=1')).data
   const redLine = stored.flatMap((g: { goodsList: unknown[] }) => g.goodsList).find((l: { skuId: number }) => l.skuId === 100101)
   expect(redLine).toMatchObject({ amount: 3, bumperList: { num: 3 } })
+  expect(stored.flatMap((g: { chargeList: unknown[] }) => g.chargeList)).toContainEqual(expect.objectContaining({ num: 3 }))
   expect(stored.flatMap((g: { cellList: unknown[] }) => g.cellList)).toEqual([])
 
   // the intention cart lists its own lines, without a count-down

@@ -25,7 +25,7 @@ function barColour(page: Page, text: string): Promise<number[]> {
     for (let node: Element | null = el; node; node = node.parentElement) {
       const bg = getComputedStyle(node).backgroundColor
       const rgb = bg.match(/[\d.]+/g)?.map(Number) ?? []
-      if (rgb.length >= 3 && (rgb.length < 4 || rgb[3] > 0)) return rgb.slice(0, 3)
+      if (rgb.length >= 3 && (rgb.length < 4 || rgb[3]! > 0)) return rgb.slice(0, 3)
     }
     return []
   })
@@ -33,7 +33,7 @@ function barColour(page: Page, text: string): Promise<number[]> {
 
 async function expectHomeChrome(page: Page) {
   const [r, g, b] = await barColour(page, 'Korvane电动车')
-  expect(r - Math.max(g, b), 'home bar is red').toBeGreaterThan(80)
+  expect(r! - Math.max(g!, b!), 'home bar is red').toBeGreaterThan(80)
   await expect.poll(() => bottomBarLabels(page)).toEqual(tabLabels)
 }
 

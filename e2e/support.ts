@@ -22,6 +22,19 @@ export const accounts = {
   dealer09: { account: 'dealer09', phone: '13800000009', grade: 2 },
   dealer10: { account: 'dealer10', phone: '13800000010', grade: 2 },
   dealer11: { account: 'dealer11', phone: '13800000011', grade: 2 },
+  dealer12: { account: 'dealer12', phone: '13800000012', grade: 2 },
+  dealer13: { account: 'dealer13', phone: '13800000013', grade: 2 },
+  dealer14: { account: 'dealer14', phone: '13800000014', grade: 2 },
+  dealer15: { account: 'dealer15', phone: '13800000015', grade: 2 },
+  dealer16: { account: 'dealer16', phone: '13800000016', grade: 2 },
+  dealer17: { account: 'dealer17', phone: '13800000017', grade: 2 },
+  dealer18: { account: 'dealer18', phone: '13800000018', grade: 2 },
+  dealer19: { account: 'dealer19', phone: '13800000019', grade: 2 },
+  dealer20: { account: 'dealer20', phone: '13800000020', grade: 2 },
+  dealer21: { account: 'dealer21', phone: '13800000021', grade: 2 },
+  dealer22: { account: 'dealer22', phone: '13800000022', grade: 2 },
+  dealer23: { account: 'dealer23', phone: '13800000023', grade: 2 },
+  dealer24: { account: 'dealer24', phone: '13800000024', grade: 2 },
 } as const
 export type AccountName = keyof typeof accounts
 export const demoPassword = process.env.DEMO_PASSWORD || 'korvane2026'
@@ -67,7 +80,7 @@ export function smsCode(phone: string): string {
       stdio: ['ignore', 'pipe', 'pipe'],
     })
   } catch (err) {
-    const stderr = String((err as { stderr?: unknown }).stderr ?? '').trim()
+    const stderr = ((err as { stderr?: Buffer | string }).stderr ?? '').toString().trim()
     throw new Error(`demo CLI has no SMS code for ${phone}: ${stderr || (err as Error).message}`)
   }
   const code = out.trim().split(/\s+/).at(-1) ?? ''

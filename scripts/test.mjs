@@ -11,7 +11,7 @@ fs.mkdirSync(reports, { recursive: true })
 for (const f of [vitestReport, playwrightReport]) fs.rmSync(f, { force: true })
 
 const steps = [
-  { name: 'types', cmd: bin('vue-tsc'), args: ['--noEmit', '-p', 'tsconfig.json'] },
+  { name: 'types', cmd: bin('vue-tsc'), args: ['--build'] },
   { name: 'lint', cmd: bin('eslint'), args: ['.'] },
   {
     name: 'vitest',

@@ -1,13 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { PASSWORD, accessToken, body, dbOf, loginByAccount, loginByCode, requestCode, startServer, type TestServer } from './testing/harness.js'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { PASSWORD, accessToken, body, dbOf, loginByAccount, loginByCode, requestCode, type TestServer, useServer } from './testing/harness.js'
 
+const shared = useServer()
 let server: TestServer
-beforeEach(async () => {
-  server = await startServer()
-})
-afterEach(async () => {
-  await server.close()
+beforeEach(() => {
+  server = shared.server
 })
 
 const q = encodeURIComponent

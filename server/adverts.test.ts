@@ -77,6 +77,6 @@ describe('home adverts', () => {
     expect(list.some((a) => a.type === 7)).toBe(false)
     expect(list.some((a) => a.banner.endsWith('/off.png'))).toBe(false)
     expect(list[0]).toMatchObject({ type: 5, jumpType: 2, jumpId: 3 })
-    expect(list[0].banner).toMatch(/\/static\/images\/home\/banner2\.png$/)
+    expect(list[0]!.banner).toMatch(/\/static\/images\/home\/banner2\.png$/)
   })
 })

@@ -7,7 +7,7 @@ import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import { ApiError, installEnvelope } from './core/envelope.js'
+import { ApiError, answerClientError, installEnvelope } from './core/envelope.js'
 import { makeRequireDealer } from './core/auth.js'
 import { loadClientFiles, serveClientFiles } from './core/clientFiles.js'
 import { openDatabase } from './core/db.js'
@@ -30,6 +30,8 @@ export interface BuildOptions {
   modulesDir?: string
   /** hands the app's own connection to a test, so that a test can roll back what it wrote */
   onDatabase?: (db: Db) => void
+  /** hears every route as it is registered (method and path pattern) */
+  onRoute?: (method: string, url: string) => void
 }
 
 const serverDir = path.dirname(fileURLToPath(import.meta.url))
@@ -81,6 +83,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         }
       : false,
     bodyLimit: 1024 * 1024,
+    clientErrorHandler: answerClientError,
   })
   app.addHook('onClose', async () => {
     db.close()
@@ -129,6 +132,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     throw err
   }
 
+  if (options.onRoute) {
+    const hear = options.onRoute
+    app.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat()) hear(String(method), route.url)
+    })
+  }
   app.decorateRequest('dealer', null)
   installEnvelope(app)
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   PASSWORD,
   accessToken,
@@ -9,17 +9,16 @@ import {
   loginByCode,
   requestCode,
   startServer,
+  useServer,
   type TestServer,
 } from './testing/harness.js'
 import { readLatestSmsCode } from './cli.js'
 import { ROTATION_GRACE_MS } from './core/auth.js'
 
+const shared = useServer()
 let server: TestServer
-beforeEach(async () => {
-  server = await startServer()
-})
-afterEach(async () => {
-  await server.close()
+beforeEach(() => {
+  server = shared.server
 })
 
 const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers })
@@ -94,11 +93,13 @@ describe('sign-in by SMS code', () => {
     expect(body(await loginByCode(server.app, '13800000001', code!)).code).toBe(200)
   })
 
-  it('burns a code after five wrong guesses', async () => {
+  it('locks sign-in by code after five wrong guesses, keeping the code for its owner once the wait is over', async () => {
     const { code } = await requestCode(server, '13800000001')
     const wrong = code === '000000' ? '111111' : '000000'
     for (let i = 0; i < 5; i++) await loginByCode(server.app, '13800000001', wrong)
-    expect(body(await loginByCode(server.app, '13800000001', code!)).message).toBe('验证码错误或已失效')
+    expect(body(await loginByCode(server.app, '13800000001', code!)).message).toBe('登录失败次数过多，请1分钟后再试')
+    server.clock.advance(60_000)
+    expect(body(await loginByCode(server.app, '13800000001', code!)).code).toBe(200)
   })
 
   it('replaces an earlier code with the new one', async () => {
@@ -129,17 +130,20 @@ describe('sign-in by SMS code', () => {
   })
 
   it('prints the code with the phone masked and the command line reads the same code', async () => {
+    // the command line reads the database file through a connection of its own: this test needs committed writes
+    const own = await startServer()
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     try {
-      const { code } = await requestCode(server, '13800000001')
+      const { code } = await requestCode(own, '13800000001')
       const lines = log.mock.calls.map((c) => c.join(' '))
       expect(lines).toContain(`[sms] 138****0001 code ${code}`)
       expect(lines.join('\n')).not.toContain('13800000001')
-      expect(readLatestSmsCode(server.dataDir, '13800000001', server.clock.now)).toBe(code)
-      await loginByCode(server.app, '13800000001', code!)
-      expect(readLatestSmsCode(server.dataDir, '13800000001', server.clock.now)).toBeNull()
+      expect(readLatestSmsCode(own.dataDir, '13800000001', own.clock.now)).toBe(code)
+      await loginByCode(own.app, '13800000001', code!)
+      expect(readLatestSmsCode(own.dataDir, '13800000001', own.clock.now)).toBeNull()
     } finally {
       log.mockRestore()
+      await own.close()
     }
   })
 })

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { accessToken, body, dbOf, startServer, type TestServer } from './testing/harness.js'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { START, accessToken, body, dbOf, type TestServer, useServer } from './testing/harness.js'
 
 const ADD = '/shopstore/dealer/goods/order/createCartByArtificial'
 const DRAFT = '/shopstore/dealer/goods/order/queryCartDetail'
@@ -14,17 +14,15 @@ const VEHICLE = 189_900
 const CHARGER = 8_500
 const BATTERY = 45_000
 
+const shared = useServer()
 let server: TestServer
 let token: string
 let otherToken: string
 
 beforeEach(async () => {
-  server = await startServer()
+  server = shared.server
   token = await accessToken(server.app, 'dealer03')
   otherToken = await accessToken(server.app, 'dealer04')
-})
-afterEach(async () => {
-  await server.close()
 })
 
 const post = async (url: string, payload: unknown, as = token) =>
@@ -37,7 +35,12 @@ const one = <T>(sql: string, ...args: unknown[]) => db().prepare(sql).get(...arg
 const all = <T>(sql: string, ...args: unknown[]) => db().prepare(sql).all(...args) as T[]
 const stockOf = (sku: number) => one<{ stock: number }>('SELECT stock FROM skus WHERE id = ?', sku).stock
 const batteryStock = () => one<{ stock: number }>('SELECT stock FROM batteries WHERE id = 401').stock
-const orderCount = () => one<{ n: number }>('SELECT COUNT(*) AS n FROM orders').n
+// orders these tests place: the seeded history of every demo dealer was placed before the clock's start
+const orderCount = () =>
+  one<{ n: number }>(
+    "SELECT COUNT(*) AS n FROM orders WHERE created_at >= ? AND dealer_id IN (SELECT id FROM dealers WHERE account IN ('dealer03', 'dealer04'))",
+    START,
+  ).n
 const cartOf = (account: string, orderType = 1) =>
   all<{ id: number; kind: string; item_id: number; amount: number }>(
     'SELECT id, kind, item_id, amount FROM cart_lines WHERE dealer_id = ? AND order_type = ? ORDER BY id',

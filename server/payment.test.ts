@@ -1,13 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { accessToken, body, dbOf, requestCode, startServer, type TestServer } from './testing/harness.js'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { accessToken, body, dbOf, requestCode, type TestServer, useServer } from './testing/harness.js'
 
+const shared = useServer()
 let server: TestServer
-beforeEach(async () => {
-  server = await startServer()
-})
-afterEach(async () => {
-  await server.close()
+beforeEach(() => {
+  server = shared.server
 })
 
 const q = encodeURIComponent
@@ -60,7 +58,7 @@ function capitalRows(account: string) {
 
 async function confirmedCode(account: string, token: string): Promise<string> {
   const phone = PHONES[account]
-  const { code } = await requestCode(server, phone, { token })
+  const { code } = await requestCode(server, phone!, { token })
   expect(body(await post(`/system/api/dealer/reset-pwd-code?phone=${phone}&code=${code}`, token, { phone, code })).code).toBe(200)
   return code!
 }
@@ -116,7 +114,7 @@ describe('time limit and pay password', () => {
 
   it('refuses a code that was never confirmed through ConfirmSms', async () => {
     const token = await accessToken(server.app, 'dealer04')
-    const { code } = await requestCode(server, PHONES.dealer04, { token })
+    const { code } = await requestCode(server, PHONES.dealer04!, { token })
     expect(body(await changePayPwd(token, code!, '123456')).code).toBe(500)
     expect(body(await get('/system/api/dealer/get-paypwd', token)).data).toBe(0)
   })

@@ -230,7 +230,7 @@ describe('CheckOrder and UpdateCartInfo', () => {
 
   it('refuses a pack whose count differs from its vehicles', async () => {
     const request = settle((await cart('a')).data)
-    request.cartSku[0].bumperList = { ...request.cartSku[0].bumperList!, amount: 1 }
+    request.cartSku[0]!.bumperList = { ...request.cartSku[0]!.bumperList!, amount: 1 }
     expect(await post('a', '/checkOrder', request)).toMatchObject({ code: 400, message: '附件包数量必须与整车数量一致' })
   })
 
@@ -255,7 +255,7 @@ describe('CheckOrder and UpdateCartInfo', () => {
     ['a zero amount', (r: ReturnType<typeof settle>) => ({ ...r, cellIds: [{ ...r.cellIds[0], amount: 0 }] }), '商品数量错误'],
     ['a line twice', (r: ReturnType<typeof settle>) => ({ ...r, chargeIds: [r.chargeIds[0], r.chargeIds[0]] }), '商品重复，请刷新后重试'],
     ['a list that is not a list', (r: ReturnType<typeof settle>) => ({ ...r, chargeIds: 'all' }), '充电器格式错误'],
-    ['a battery id named as a charger', (r: ReturnType<typeof settle>) => ({ ...r, chargeIds: [{ amount: 1, id: r.cellIds[0].id }] }), '商品已失效，请刷新后重试'],
+    ['a battery id named as a charger', (r: ReturnType<typeof settle>) => ({ ...r, chargeIds: [{ amount: 1, id: r.cellIds[0]!.id }] }), '商品已失效，请刷新后重试'],
   ])('refuses %s', async (_name, change, message) => {
     const reply = await post('a', '/checkOrder', change(settle((await cart('a')).data)))
     expect(reply.code).not.toBe(200)

@@ -20,7 +20,7 @@ const get = (url: string, headers: Record<string, string> = {}) => server.app.in
 describe('records scoped to the signed-in dealer', () => {
   it.each([
     ['dealer01', { phone: '13800000001', grade: 1 }, { balance: 5_000_000, creditLine: 2_000_000, point: 1200 }],
-    ['dealer02', { phone: '13800000002', grade: 2 }, { balance: 12_345, creditLine: 0, point: 0 }],
+    ['dealer02', { phone: '13800000002', grade: 2 }, { balance: 12_345, creditLine: 0, point: 860 }],
   ] as const)('%s sees its own user and wallet record', async (account, user, wallet) => {
     const info = body(await get('/user/del/user/dealer/dealerUserInfo', { authorization: `Bear ${tokens[account]}` }))
     expect(info.code).toBe(200)

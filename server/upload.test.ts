@@ -98,3 +98,59 @@ describe('upload', () => {
     expect(body(reply).message).toMatch(/[\u4e00-\u9fa5]/)
   })
 })
+
+const pad = (head: Buffer | string, size = 96) => {
+  const start = typeof head === 'string' ? Buffer.from(head, 'latin1') : head
+  return Buffer.concat([start, Buffer.alloc(Math.max(0, size - start.length), 0)])
+}
+const BMP = pad(Buffer.concat([Buffer.from('BM', 'latin1'), Buffer.from('600000000000000036000000', 'hex'), Buffer.from('28000000', 'hex')]))
+
+describe('served uploads', () => {
+  it.each([
+    ['a PNG', 'photo.png', 'image/png', PNG_1PX, 'image/png'],
+    ['a JPEG', 'photo.JPG', 'image/jpeg', JPEG, 'image/jpeg'],
+    ['a GIF', 'photo.gif', 'image/gif', pad('GIF89a'), 'image/gif'],
+    ['a BMP', 'photo.bmp', 'image/bmp', BMP, 'image/bmp'],
+    ['a WebP', 'photo.webp', 'image/webp', pad('RIFF\x40\x00\x00\x00WEBPVP8 '), 'image/webp'],
+    ['an MP4', 'clip.mp4', 'video/mp4', MP4, 'video/mp4'],
+    ['a QuickTime film', 'clip.MOV', 'video/quicktime', pad(Buffer.concat([Buffer.from('00000014', 'hex'), Buffer.from('ftypqt  ', 'latin1')])), 'video/quicktime'],
+    ['a 3GP film', 'clip.3gp', 'video/3gpp', pad(Buffer.concat([Buffer.from('00000014', 'hex'), Buffer.from('ftyp3gp4', 'latin1')])), 'video/3gpp'],
+    ['an AVI film', 'clip.avi', 'video/x-msvideo', pad('RIFF\x40\x00\x00\x00AVI LIST'), 'video/x-msvideo'],
+    ['a WebM film', 'clip.webm', 'video/webm', pad(Buffer.from('1a45dfa3', 'hex')), 'video/webm'],
+    ['a WMV film', 'clip.wmv', 'video/x-ms-wmv', pad(Buffer.from('3026b2758e66cf11a6d900aa0062ce6c', 'hex')), 'video/x-ms-wmv'],
+    ['an FLV film', 'clip.flv', 'video/x-flv', pad('FLV\x01\x05\x00\x00\x00\x09'), 'video/x-flv'],
+    ['a RealMedia film', 'clip.rmvb', 'application/vnd.rn-realmedia-vbr', pad('.RMF\x00\x00\x00\x12'), 'application/vnd.rn-realmedia-vbr'],
+    ['an MPEG film', 'clip.mpeg', 'video/mpeg', pad(Buffer.from('000001ba44000400040101', 'hex')), 'video/mpeg'],
+    ['a PNG named as a JPEG', 'photo.jpg', 'image/jpeg', PNG_1PX, 'image/png'],
+  ])('serve %s with its checked type and nosniff', async (_case, filename, contentType, content, served) => {
+    const reply = await send({ filename, contentType, content })
+    expect(body(reply).code).toBe(200)
+    const file = await server.app.inject({ url: new URL(body(reply).data).pathname })
+    expect(file.statusCode).toBe(200)
+    expect(String(file.headers['content-type']).split(';')[0]).toBe(served)
+    expect(file.headers['x-content-type-options']).toBe('nosniff')
+    expect(file.rawPayload.equals(content)).toBe(true)
+  })
+
+  it('serves a GIF whose bytes go on as a page as a picture, never as a page', async () => {
+    const polyglot = Buffer.from('GIF89a<html><script>alert(document.cookie)</script></html>', 'latin1')
+    const reply = await send({ filename: 'photo.gif', contentType: 'image/gif', content: polyglot })
+    const file = await server.app.inject({ url: new URL(body(reply).data).pathname })
+    expect([file.headers['content-type'], file.headers['x-content-type-options']]).toEqual(['image/gif', 'nosniff'])
+  })
+
+  it.each([
+    ['an SVG named and declared as a PNG', { filename: 'logo.png', contentType: 'image/png', content: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') }],
+    ['an SVG with an XML prolog named as a GIF', { filename: 'logo.gif', contentType: 'image/gif', content: Buffer.from('<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>') }],
+    ['a page named and declared as a JPEG', { filename: 'photo.jpg', contentType: 'image/jpeg', content: Buffer.from('<!doctype html><html><body onload="alert(1)"></body></html>') }],
+    ['a page starting with BM named as a bitmap', { filename: 'photo.bmp', contentType: 'image/bmp', content: Buffer.from('BMW经销商大促<html><script>alert(1)</script></html>') }],
+    ['a page declared as a video', { filename: 'clip.mp4', contentType: 'video/mp4', content: Buffer.from('<html><script>alert(1)</script></html>'.repeat(3)) }],
+    ['an SVG declared as an SVG', { filename: 'logo.svg', contentType: 'image/svg+xml', content: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'.repeat(3)) }],
+    ['a picture declared as a page', { filename: 'photo.png', contentType: 'text/html', content: PNG_1PX }],
+    ['a video declared as a picture', { filename: 'clip.png', contentType: 'image/png', content: MP4 }],
+  ])('refuses %s', async (_case, file) => {
+    const before = listUploads()
+    expect(body(await send(file))).toEqual({ code: 400, message: '仅支持上传图片或视频', data: null })
+    expect(listUploads()).toEqual(before)
+  })
+})

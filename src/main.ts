@@ -7,12 +7,13 @@ import AppRoot from './app/AppRoot.vue'
 import { BrowserHistory, readAddress } from './app/browserHistory'
 import { createRuntime } from './app/runtime'
 import { SERVICES_KEY, createServices } from './app/services'
+import { NETWORK_TIMEOUT, isKeptStorageKey } from './libs/config'
 import { createWebPlatform } from './platform/web'
 import CommonLabel from './widgets/CommonLabel.vue'
 
 const history = new BrowserHistory(window)
 const runtime = createRuntime({ logger: console, address: history, app: application })
-const platform = createWebPlatform({ nav: runtime.nav })
+const platform = createWebPlatform({ nav: runtime.nav, timeout: NETWORK_TIMEOUT, keeps: isKeptStorageKey })
 
 const app = createApp(AppRoot)
 app.use(createPinia())

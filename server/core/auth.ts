@@ -71,7 +71,7 @@ export function tokenFromRequest(request: FastifyRequest): string {
   const auth = request.headers['authorization']
   if (typeof auth === 'string') {
     const match = /^Bear(?:er)?\s+(\S+)\s*$/i.exec(auth)
-    if (match) return match[1]
+    if (match?.[1]) return match[1]
   }
   return ''
 }
@@ -131,4 +131,69 @@ export function makeRequireDealer(db: Db, now: () => number) {
     request.dealer = dealer
     return undefined
   }
+}
+
+// --- slowing password and code guessing per account, whatever the address ---
+
+/** Failed sign-ins in a row an account is allowed before it waits. */
+export const FREE_SIGN_IN_FAILURES = 5
+/** The first wait; each further failure doubles it, up to LONGEST_SIGN_IN_LOCK_MS. */
+export const FIRST_SIGN_IN_LOCK_MS = 60_000
+export const LONGEST_SIGN_IN_LOCK_MS = 15 * 60_000
+/** Failures this old no longer count. */
+const FORGET_SIGN_IN_FAILURES_MS = 24 * 3600_000
+
+export function migrateSignInGuard(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS sign_in_failures (
+      key_hash TEXT PRIMARY KEY,
+      failures INTEGER NOT NULL,
+      locked_until INTEGER NOT NULL DEFAULT 0,
+      last_failed_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS sign_in_failures_age ON sign_in_failures(last_failed_at);
+  `)
+}
+
+/**
+ * The counter a sign-in attempt is held to: the account by method, so that guessing the password does not stop
+ * the owner signing in by code; a name that matches no account gets its own, so both kinds answer alike.
+ */
+export function signInKey(method: 'password' | 'sms', dealerId: number | null, name: string): string {
+  return hashToken(dealerId !== null ? `${method}:${dealerId}` : `${method}:?${name.toLowerCase()}`)
+}
+
+/** Milliseconds the key must still wait before its next attempt is looked at; 0 when it may try. */
+export function signInWait(db: Db, key: string, now: number): number {
+  const row = db.prepare('SELECT locked_until FROM sign_in_failures WHERE key_hash = ?').get(key) as { locked_until: number } | undefined
+  return row && row.locked_until > now ? row.locked_until - now : 0
+}
+
+/** Counts a failed attempt; answers the wait it starts, 0 while the free attempts last. */
+export function recordSignInFailure(db: Db, key: string, now: number): number {
+  return db.transaction((): number => {
+    db.prepare('DELETE FROM sign_in_failures WHERE last_failed_at < ?').run(now - FORGET_SIGN_IN_FAILURES_MS)
+    const row = db.prepare('SELECT failures FROM sign_in_failures WHERE key_hash = ?').get(key) as { failures: number } | undefined
+    const failures = (row?.failures ?? 0) + 1
+    const wait = failures < FREE_SIGN_IN_FAILURES ? 0 : Math.min(FIRST_SIGN_IN_LOCK_MS * 2 ** (failures - FREE_SIGN_IN_FAILURES), LONGEST_SIGN_IN_LOCK_MS)
+    db.prepare(
+      `INSERT INTO sign_in_failures (key_hash, failures, locked_until, last_failed_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT(key_hash) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until, last_failed_at = excluded.last_failed_at`,
+    ).run(key, failures, wait > 0 ? now + wait : 0, now)
+    return wait
+  })()
+}
+
+export function clearSignInFailures(db: Db, keys: string[]): void {
+  const remove = db.prepare('DELETE FROM sign_in_failures WHERE key_hash = ?')
+  for (const key of keys) remove.run(key)
+}
+
+/** "登录失败次数过多，请1分30秒后再试", rounded up to the second. */
+export function signInLockedMessage(waitMs: number): string {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000))
+  const minutes = Math.floor(seconds / 60)
+  const rest = seconds % 60
+  const wait = minutes === 0 ? `${rest}秒` : rest === 0 ? `${minutes}分钟` : `${minutes}分${rest}秒`
+  return `登录失败次数过多，请${wait}后再试`
 }

@@ -10,6 +10,8 @@ export function openDatabase(dataDir: string): Db {
   const db = new Database(path.join(dataDir, DB_FILE))
   // WAL lets the command line read codes while the server holds the file.
   db.pragma('journal_mode = WAL')
+  // payments are answered as done once committed: FULL syncs every commit, so a power cut cannot take it back
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   return db

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
 import type { FastifyError, FastifyInstance } from 'fastify'
 
 export interface Envelope<T = unknown> {
@@ -38,9 +40,31 @@ const statusMessages: Record<number, string> = {
   404: '接口不存在',
   405: '请求方法不支持',
   406: '请求类型不支持',
+  408: '请求超时，请重试',
   413: '请求内容过大',
   415: '请求类型不支持',
   429: '操作过于频繁，请稍后再试',
+  431: '请求头过大',
+}
+
+/** Status of the errors Node raises before a request reaches the app; anything else is a malformed request. */
+const clientErrorStatus: Record<string, number> = {
+  HPE_HEADER_OVERFLOW: 431,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+}
+
+/**
+ * Answers in the envelope what Node refuses before any route runs (headers over its size limit, a request line
+ * that does not parse, a request too slow to arrive), where it would otherwise write a bare status line.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) return
+  const status = clientErrorStatus[error.code ?? ''] ?? 400
+  const text = JSON.stringify(fail(statusMessages[status] ?? '请求格式错误', status))
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(text)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${text}`,
+  )
 }
 
 export function installEnvelope(app: FastifyInstance): void {
@@ -53,7 +77,13 @@ export function installEnvelope(app: FastifyInstance): void {
       done(null, {})
       return
     }
-    defaultJson(request, text, done)
+    void defaultJson(request, text, done)
+  })
+
+  // API answers are one dealer's at one moment: no browser or proxy may keep them; static files set their own caching
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+    return payload
   })
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {

@@ -21,7 +21,7 @@ export function sanitizeHtml(html: string): string {
   const tag = /<\s*(\/?)\s*([a-zA-Z][a-zA-Z0-9]*)\b[^>]*>/g
   for (let m = tag.exec(withoutActive); m; m = tag.exec(withoutActive)) {
     out += escapeText(withoutActive.slice(last, m.index))
-    const name = m[2].toLowerCase()
+    const name = m[2]!.toLowerCase()
     if (ALLOWED_TAGS.has(name)) out += m[1] ? `</${name}>` : `<${name}>`
     last = m.index + m[0].length
   }

@@ -35,5 +35,19 @@ export async function loadModules(dir: string): Promise<ServerModule[]> {
     if (seen.has(m.name)) throw new Error(`two server modules are named ${m.name}`)
     seen.add(m.name)
   }
-  return modules.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+  return ordered(modules.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)))
+}
+
+/** Name order, except that a module comes after the modules its `after` names (so it migrates and seeds over their tables). */
+function ordered(modules: ServerModule[]): ServerModule[] {
+  const names = new Set(modules.map((m) => m.name))
+  const placed = new Set<string>()
+  const out: ServerModule[] = []
+  while (out.length < modules.length) {
+    const next = modules.find((m) => !placed.has(m.name) && (m.after ?? []).every((n) => placed.has(n) || !names.has(n)))
+    if (!next) throw new Error(`server modules wait for each other: ${modules.filter((m) => !placed.has(m.name)).map((m) => m.name).join(', ')}`)
+    placed.add(next.name)
+    out.push(next)
+  }
+  return out
 }

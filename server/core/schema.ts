@@ -20,7 +20,7 @@ export const demoDealers = [
     grade: 2,
   },
   // accounts of their own for browser flows that change an account (password, phone, cancellation, payments)
-  ...[3, 4, 5, 6, 7, 8, 9, 10, 11].map((n) => ({
+  ...Array.from({ length: 22 }, (_, i) => i + 3).map((n) => ({
     account: `dealer${String(n).padStart(2, '0')}`,
     phone: `138${String(n).padStart(8, '0')}`,
     contactName: `测试联系人${n}`,

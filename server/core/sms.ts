@@ -35,8 +35,11 @@ function sameCode(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-/** True once per code: a match marks it used; a miss counts against it. */
-export function consumeSmsCode(db: Db, phone: string, code: string, now: number): boolean {
+/**
+ * True once per code: a match marks it used. A miss counts against the code unless the caller slows guessing
+ * another way: sign-in locks the account instead, so a stranger's guesses do not burn the owner's code.
+ */
+export function consumeSmsCode(db: Db, phone: string, code: string, now: number, options: { countMisses?: boolean } = {}): boolean {
   return db.transaction((): boolean => {
     const row = db
       .prepare('SELECT id, code, attempts FROM sms_codes WHERE phone = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1')
@@ -46,6 +49,7 @@ export function consumeSmsCode(db: Db, phone: string, code: string, now: number)
       db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
       return true
     }
+    if (options.countMisses === false) return false
     const attempts = row.attempts + 1
     db.prepare('UPDATE sms_codes SET attempts = ?, used_at = CASE WHEN ? >= ? THEN ? ELSE used_at END WHERE id = ?').run(
       attempts,

@@ -73,13 +73,15 @@ export interface ModuleContext {
 export interface DemoCommand {
   /** e.g. "review voucher <orderId> approve|reject [reason]" */
   usage: string
-  run(args: string[], env: { db: Db; settings: Settings; now: () => number; print(line: string): void; fail(line: string): void }): number
+  run(args: string[], env: { db: Db; settings: Settings; now: () => number; print: (line: string) => void; fail: (line: string) => void }): number
 }
 
 export interface ServerModule {
   name: string
   /** the maker's side of this area, keyed by "verb object" ("review address") or a lone verb ("order") */
   commands?: Record<string, DemoCommand>
+  /** modules whose tables and seeds this one builds on; it migrates and seeds after them */
+  after?: string[]
   /** must be idempotent: CREATE TABLE IF NOT EXISTS */
   migrate(db: Db): void
   /** runs once per database, inside the seeding transaction */

@@ -1,14 +1,16 @@
 /*
  * The backend cart. AddCart stores lines in cart_lines, per dealer, base and order type (1 stock, 3 intention);
  * one AddCart call opens one cart_groups row (its created_at is the group's createTimeStamp). A line is one kind:
- * 'sku' (item_id = SKU id, activity_type 0 or the activity's type, pack_id/pack_amount for the accessory pack),
+ * 'sku' (item_id = SKU id, activity_type 0 or the activity's type, pack_id/pack_amount for the accessory pack, which
+ * activity lines never carry),
  * 'cell' (item_id = battery id) or 'charge' (item_id = charger id); unit_money is the server's price in fen.
  * Adding a line that already exists for the same dealer, base, order type, kind, item and activity raises its
- * amount in place (it keeps its group), so stock and purchase limits hold for the sum.
+ * amount in place (it keeps its group), so stock, purchase limits and the quantity cap of core/cartRules hold for the sum.
  */
+import { MAX_AMOUNT, checkLine, checkSelection, totalOf, type RuleScope, type RuledLine } from '../core/cartRules.js'
 import { ApiError, ok } from '../core/envelope.js'
 import type { Db, ModuleContext, ServerModule } from '../core/types.js'
-import { PRICE_UNSET, findActivityVariant, findSku, idOf, requireBase } from './catalogue.js'
+import { idOf, requireBase } from './catalogue.js'
 
 type Kind = 'sku' | 'cell' | 'charge'
 
@@ -20,8 +22,6 @@ interface PlannedLine {
   unitMoney: number
   packId: number | null
 }
-
-const MAX_AMOUNT = 99_999
 
 function refuse(message: string, code = 500): never {
   throw new ApiError(message, code)
@@ -55,7 +55,17 @@ function existingAmount(db: Db, dealerId: number, baseId: number, orderType: num
   return row?.amount ?? 0
 }
 
-/** Checks a CartAddRequest against the catalogue and the dealer's cart; answers the lines to store or throws a refusal. */
+const notOffered: Record<Kind, string> = {
+  sku: '商品不属于当前基地，请刷新后重试',
+  cell: '电池不可选，请刷新后重试',
+  charge: '充电器不可选，请刷新后重试',
+}
+
+/**
+ * Checks a CartAddRequest against the catalogue and the dealer's cart; answers the lines to store or throws a refusal.
+ * Each line is held to the cart rules at the amount it reaches with what the cart already holds; the request itself
+ * must price its lines as the catalogue does and bring one charger per vehicle that comes with chargers.
+ */
 export function planCartAdd(db: Db, dealerId: number, body: unknown): { baseId: number; orderType: number; lines: PlannedLine[] } {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) refuse('请求格式错误', 400)
   const req = body as Record<string, unknown>
@@ -67,16 +77,23 @@ export function planCartAdd(db: Db, dealerId: number, body: unknown): { baseId: 
   const chargeList = listOf(req.chargeList, '充电器')
   if (skuList.length === 0) refuse('请选择商品', 400)
   const payMoney = moneyOf(req.payMoney)
-  const held = (kind: Kind, itemId: number, activityType: number) => existingAmount(db, dealerId, baseId, orderType, kind, itemId, activityType)
+  const scope: RuleScope = { baseId, orderType, at: 'add', missing: (kind) => refuse(notOffered[kind]) }
 
-  const lines: PlannedLine[] = []
+  const requested: RuledLine[] = []
   const seen = new Set<string>()
   const once = (key: string) => {
     if (seen.has(key)) refuse('商品重复，请刷新后重试', 400)
     seen.add(key)
   }
-  const goodsOfVehicles = new Set<number>()
-  let total = 0
+  /** the line at the amount it reaches in the cart, answered at the amount of this request */
+  const take = (kind: Kind, itemId: number, activityType: number, amount: number, shown: unknown): RuledLine => {
+    const held = existingAmount(db, dealerId, baseId, orderType, kind, itemId, activityType)
+    if (held + amount > MAX_AMOUNT) refuse(`该商品在采购单中的数量不能超过${MAX_AMOUNT}`, 400)
+    const line = { ...checkLine(db, scope, { kind, itemId, activityType, amount: held + amount }), amount }
+    if (moneyOf(shown) !== line.unitMoney) refuse('商品价格已变动，请刷新后重试')
+    requested.push(line)
+    return line
+  }
 
   for (const entry of skuList) {
     const skuId = idOf(entry.skuId)
@@ -85,38 +102,20 @@ export function planCartAdd(db: Db, dealerId: number, body: unknown): { baseId: 
     const activityType = entry.activityType === undefined || entry.activityType === null || entry.activityType === 0 ? 0 : Number(entry.activityType)
     if (activityType !== 0 && activityType !== 1 && activityType !== 2) refuse('活动类型错误', 400)
     once(`sku:${skuId}:${activityType}`)
-    const sku = findSku(db, skuId)
-    if (!sku || sku.base_id !== baseId) refuse('商品不属于当前基地，请刷新后重试')
-    const skuMoney = moneyOf(entry.skuMoney)
-    const bumper = entry.bumperList
-    if (bumper !== undefined && bumper !== null) {
-      const packId = typeof bumper === 'object' && !Array.isArray(bumper) ? idOf((bumper as Record<string, unknown>).packId) : null
-      if (sku.pack_id === null || packId !== sku.pack_id) refuse('附件包与商品不符，请刷新后重试', 400)
-    }
     if (listOf(entry.chargeList, '充电器').length > 0) refuse('充电器请单独选择', 400)
-
-    if (activityType !== 0) {
-      if (orderType !== 1) refuse('活动商品仅限现货订购', 400)
-      const variant = findActivityVariant(db, baseId, activityType, skuId)
-      if (!variant) refuse('活动商品不存在或已结束')
-      if (skuMoney !== variant.money) refuse('商品价格已变动，请刷新后重试')
-      const after = held('sku', skuId, activityType) + amount
-      if (amount < variant.start_count) refuse(`商品起购数量为${variant.start_count},请重新调整商品数量`)
-      if (after > variant.limit_count) refuse(`商品限购数量为${variant.limit_count},请重新调整商品数量`)
-      if (after > variant.stock_count) refuse('库存数量不足')
-      lines.push({ kind: 'sku', itemId: skuId, activityType, amount, unitMoney: variant.money, packId: sku.pack_id })
-      total += amount * variant.money
-      continue
+    const line = take('sku', skuId, activityType, amount, entry.skuMoney)
+    if (line.activity && amount < line.activity.startCount) refuse(`商品起购数量为${line.activity.startCount},请重新调整商品数量`)
+    const bumper = entry.bumperList
+    // an activity line carries no pack whatever the request names: its screen offers none
+    if (bumper !== undefined && bumper !== null && line.activity === null) {
+      const pack = typeof bumper === 'object' && !Array.isArray(bumper) ? (bumper as Record<string, unknown>) : {}
+      // only the SKU screen offers a pack, and only the SKU's own
+      if (line.pack === null || idOf(pack.packId) !== line.pack.id) refuse('附件包与商品不符，请刷新后重试', 400)
+      if (pack.amount !== undefined && pack.amount !== amount) refuse('附件包数量必须与整车数量一致', 400)
     }
-    if (sku.money === PRICE_UNSET) refuse('该商品销售价格未定，请谨慎选购并与客服联系')
-    if (skuMoney !== sku.money) refuse('商品价格已变动，请刷新后重试')
-    // the intention path orders for a customer and is not bound by stock on hand
-    if (orderType === 1 && held('sku', skuId, 0) + amount > sku.stock) refuse(`${sku.sku_name} ${sku.color_name} 库存不足`)
-    goodsOfVehicles.add(sku.goods_id)
-    lines.push({ kind: 'sku', itemId: skuId, activityType: 0, amount, unitMoney: sku.money, packId: sku.pack_id })
-    total += amount * sku.money
   }
 
+  const goodsOfVehicles = new Set(requested.filter((l) => l.kind === 'sku' && l.activity === null).map((l) => l.goodsId))
   const offered = (table: 'goods_batteries' | 'goods_chargers', column: string, id: number) =>
     [...goodsOfVehicles].some((g) => db.prepare(`SELECT 1 FROM ${table} WHERE goods_id = ? AND ${column} = ?`).get(g, id))
 
@@ -125,44 +124,28 @@ export function planCartAdd(db: Db, dealerId: number, body: unknown): { baseId: 
     if (cellId === null) refuse('电池格式错误', 400)
     const amount = amountOf(entry.amount)
     once(`cell:${cellId}`)
-    const cell = db.prepare('SELECT id, base_id, sku_id, price, stock FROM batteries WHERE id = ?').get(cellId) as
-      | { id: number; base_id: number; sku_id: number; price: number; stock: number }
-      | undefined
-    if (!cell || cell.base_id !== baseId || !offered('goods_batteries', 'battery_id', cellId)) refuse('电池不可选，请刷新后重试')
-    if (entry.skuId !== undefined && idOf(entry.skuId) !== cell.sku_id) refuse('电池不可选，请刷新后重试')
-    if (moneyOf(entry.skuMoney) !== cell.price) refuse('商品价格已变动，请刷新后重试')
-    if (held('cell', cellId, 0) + amount > cell.stock) refuse('电池库存不足')
-    lines.push({ kind: 'cell', itemId: cellId, activityType: 0, amount, unitMoney: cell.price, packId: null })
-    total += amount * cell.price
+    if (!offered('goods_batteries', 'battery_id', cellId)) refuse(notOffered.cell)
+    const line = take('cell', cellId, 0, amount, entry.skuMoney)
+    if (entry.skuId !== undefined && idOf(entry.skuId) !== line.skuId) refuse(notOffered.cell)
   }
 
-  let chargers = 0
   for (const entry of chargeList) {
     const chargeId = idOf(entry.chargeId)
     if (chargeId === null) refuse('充电器格式错误', 400)
     const amount = amountOf(entry.amount)
     once(`charge:${chargeId}`)
-    const charger = db.prepare('SELECT id, base_id, sku_id, price FROM chargers WHERE id = ?').get(chargeId) as
-      | { id: number; base_id: number; sku_id: number; price: number }
-      | undefined
-    if (!charger || charger.base_id !== baseId || !offered('goods_chargers', 'charger_id', chargeId)) refuse('充电器不可选，请刷新后重试')
-    if (entry.skuId !== undefined && idOf(entry.skuId) !== charger.sku_id) refuse('充电器不可选，请刷新后重试')
-    if (moneyOf(entry.skuMoney) !== charger.price) refuse('商品价格已变动，请刷新后重试')
-    chargers += amount
-    lines.push({ kind: 'charge', itemId: chargeId, activityType: 0, amount, unitMoney: charger.price, packId: null })
-    total += amount * charger.price
+    if (!offered('goods_chargers', 'charger_id', chargeId)) refuse(notOffered.charge)
+    const line = take('charge', chargeId, 0, amount, entry.skuMoney)
+    if (entry.skuId !== undefined && idOf(entry.skuId) !== line.skuId) refuse(notOffered.charge)
   }
 
-  // goods that come with chargers need one charger per vehicle
-  const vehiclesNeedingChargers = lines
-    .filter((l) => l.kind === 'sku' && l.activityType === 0)
-    .filter((l) => db.prepare('SELECT 1 FROM goods_chargers c JOIN skus s ON s.goods_id = c.goods_id WHERE s.id = ?').get(l.itemId))
-    .reduce((sum, l) => sum + l.amount, 0)
-  if (vehiclesNeedingChargers > 0 && chargers === 0) refuse('请选择充电器')
-  if (vehiclesNeedingChargers > 0 && chargers !== vehiclesNeedingChargers) refuse('充电器数量必须等于整车数量')
-
-  if (payMoney !== total) refuse('商品价格已变动，请刷新后重试')
-  return { baseId, orderType, lines }
+  checkSelection(requested)
+  if (payMoney !== totalOf(requested)) refuse('商品价格已变动，请刷新后重试')
+  return {
+    baseId,
+    orderType,
+    lines: requested.map((l) => ({ kind: l.kind, itemId: l.itemId, activityType: l.activityType, amount: l.amount, unitMoney: l.unitMoney, packId: l.pack?.id ?? null })),
+  }
 }
 
 const cart: ServerModule = {
@@ -195,6 +178,8 @@ const cart: ServerModule = {
       );
       CREATE INDEX IF NOT EXISTS cart_lines_scope ON cart_lines(dealer_id, base_id, order_type);
     `)
+    // activity lines never carry a pack; earlier versions gave them the SKU's
+    db.exec('UPDATE cart_lines SET pack_id = NULL, pack_amount = 0 WHERE activity_type <> 0 AND pack_id IS NOT NULL')
   },
   seed() {},
   routes(app, ctx: ModuleContext) {
@@ -213,9 +198,9 @@ const cart: ServerModule = {
             .get(dealer.id, plan.baseId, plan.orderType, line.kind, line.itemId, line.activityType) as { id: number } | undefined
           if (existing) {
             db.prepare(
-              `UPDATE cart_lines SET amount = amount + ?, pack_amount = CASE WHEN pack_id IS NULL THEN 0 ELSE amount + ? END,
+              `UPDATE cart_lines SET amount = amount + ?, pack_id = ?, pack_amount = CASE WHEN ? IS NULL THEN 0 ELSE amount + ? END,
                unit_money = ?, updated_at = ? WHERE id = ?`,
-            ).run(line.amount, line.amount, line.unitMoney, now, existing.id)
+            ).run(line.amount, line.packId, line.packId, line.amount, line.unitMoney, now, existing.id)
             continue
           }
           group ??= Number(

@@ -190,7 +190,7 @@ function buildGoods(): { goods: GoodsSeed[]; packs: { id: number; name: string }
         const cells = series.kind === 'bike' ? ['铅酸', '锂电'] : ['锂电']
         const cellGroup = { id: normId, name: '电池类型', values: cells.map((v, i) => [normId + 1 + i, v] as [number, string]) }
         normId += 1 + cells.length
-        const palette = [0, 1, 2].map((k) => colourCycle[(index + k) % colourCycle.length])
+        const palette = [0, 1, 2].map((k) => colourCycle[(index + k) % colourCycle.length]!)
         const price = kindPrice[series.kind] + (index % 4) * 10_000
         const skus: SkuSeed[] = []
         let n = 1
@@ -202,7 +202,7 @@ function buildGoods(): { goods: GoodsSeed[]; packs: { id: number; name: string }
               id: id * 100 + n,
               skuName: `${modelName} ${volts[v]}`,
               colour,
-              norms: [voltGroup.values[v][0], cell[0]],
+              norms: [voltGroup.values[v]![0], cell![0]],
               money: price + v * 20_000,
               stock,
               packId: series.kind === 'trike' ? 3 : index % 2 === 1 && colour === palette[0] ? 2 : null,
@@ -218,7 +218,7 @@ function buildGoods(): { goods: GoodsSeed[]; packs: { id: number; name: string }
           title,
           frontUrl: img('goods', `${series.kind}-${palette[0]}`),
           nationalUniformPrice: `全国统一零售价 ${yuanText(price + 60_000)}`,
-          labelId: labels[index % labels.length],
+          labelId: labels[index % labels.length]!,
           kind: series.kind,
           skus,
           chargers: index % 3 === 2 ? [] : chargersOf(series.baseId).slice(0, 2),
@@ -231,22 +231,22 @@ function buildGoods(): { goods: GoodsSeed[]; packs: { id: number; name: string }
 
   // 1001: the full example named in the note above
   const k1 = goods[0]
-  k1.title = 'K1 城市通勤电动自行车'
-  k1.labelId = '热销'
-  k1.chargers = [301, 302]
-  k1.batteries = [401, 402]
+  k1!.title = 'K1 城市通勤电动自行车'
+  k1!.labelId = '热销'
+  k1!.chargers = [301, 302]
+  k1!.batteries = [401, 402]
   const k1Palette = ['red', 'red', 'blue', 'blue', 'white', 'white']
   const k1Stock = [5, 0, 12, 2, 8, 3]
-  k1.frontUrl = img('goods', 'bike-red')
-  k1.skus.forEach((sku, i) => {
-    sku.colour = k1Palette[i]
-    sku.stock = k1Stock[i]
-    sku.norms = [k1.groups[0].values[i % 2][0], k1.groups[1].values[Math.floor(i / 2) % 2][0]]
+  k1!.frontUrl = img('goods', 'bike-red')
+  k1!.skus.forEach((sku, i) => {
+    sku.colour = k1Palette[i]!
+    sku.stock = k1Stock[i]!
+    sku.norms = [k1!.groups[0]!.values[i % 2]![0], k1!.groups[1]!.values[Math.floor(i / 2) % 2]![0]]
     sku.skuName = `K1 城市通勤 ${i % 2 === 0 ? '48V' : '60V'}`
     sku.money = i % 2 === 0 ? 189_900 : 209_900
     sku.packId = sku.colour === 'red' ? 1 : null
   })
-  k1.skus[4].money = PRICE_UNSET
+  k1!.skus[4]!.money = PRICE_UNSET
   // 1013: sold out and without chargers
   const soldOut = goods.find((g) => g.id === 1013)
   if (soldOut) {
@@ -505,7 +505,7 @@ const catalogue: ServerModule = {
       if (!target || target.baseId !== a.baseId) throw new Error(`activity ${a.id} names no goods of its base`)
       insertActivity.run(a.id, a.baseId, a.type, target.id, a.title, target.frontUrl, i)
       a.variants.forEach((v, vi) => {
-        insertVariant.run(a.id, target.skus[v.sku].id, v.money, v.stockCount, v.startCount, v.limitCount, vi)
+        insertVariant.run(a.id, target.skus[v.sku]!.id, v.money, v.stockCount, v.startCount, v.limitCount, vi)
       })
     })
   },

@@ -1,3 +1,4 @@
+import type { AgreementInfo } from '../../contract/common'
 import { fail, ok } from '../core/envelope.js'
 import { escapeHtml, sanitizeHtml } from '../core/html.js'
 import type { ModuleContext, ServerModule } from '../core/types.js'
@@ -149,7 +150,7 @@ const common: ServerModule = {
       },
       async (request) => {
         const agreement = find(request.query.type)
-        return agreement ? ok(agreement) : fail('协议不存在', 404)
+        return agreement ? ok(agreement satisfies AgreementInfo) : fail('协议不存在', 404)
       },
     )
 

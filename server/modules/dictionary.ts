@@ -1,5 +1,6 @@
 import { fail, ok } from '../core/envelope.js'
 import type { Db, ModuleContext, ServerModule } from '../core/types.js'
+import type { DictionaryEntry as DictionaryReply } from '../../contract/common'
 
 export interface DictionaryEntry {
   name: string
@@ -68,7 +69,7 @@ const dictionary: ServerModule = {
       const rows = ctx.db
         .prepare('SELECT name, value, code FROM dictionary WHERE group_code = ? ORDER BY sort, id')
         .all(group) as DictionaryEntry[]
-      return ok(rows)
+      return ok(rows satisfies DictionaryReply[])
     })
   },
 }

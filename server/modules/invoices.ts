@@ -2,9 +2,10 @@ import { ApiError, fail, ok } from '../core/envelope.js'
 import { isMobile } from '../core/sms.js'
 import type { Db, ModuleContext, ServerModule } from '../core/types.js'
 import { bodyText, dealerRecords, readRecordId, requiredText } from '../core/records.js'
+import type { InvoiceProfile } from '../../contract/dealer'
 
-/** The invoice profile as the client reads it. */
-interface InvoiceRow {
+/** The invoice profile as the client reads it (a type alias, so it checks against the client's record). */
+type InvoiceRow = {
   id: number
   companyName: string
   taxCode: string
@@ -143,13 +144,13 @@ const invoices: ServerModule = {
     app.get('/user/del/dealer/invoice/pageList', guard, async (request) => {
       const dealer = ctx.dealerOf(request)
       const { limit, offset } = ctx.paging(request.query, 10)
-      return ok(records(db).page(dealer.id, limit, offset))
+      return ok(records(db).page(dealer.id, limit, offset) satisfies { total: number; list: InvoiceProfile[] })
     })
 
     // an order keeps naming its profile after the dealer deleted it, so the detail still answers
     app.get<{ Params: { id: string } }>('/user/del/dealer/invoice/info/:id', guard, async (request) => {
       const dealer = ctx.dealerOf(request)
-      return ok(records(db).own(dealer.id, readRecordId(request.params.id, NOT_FOUND), true))
+      return ok(records(db).own(dealer.id, readRecordId(request.params.id, NOT_FOUND), true) satisfies InvoiceProfile)
     })
 
     app.post('/user/del/dealer/invoice/add', guard, async (request) => {

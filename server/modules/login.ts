@@ -1,4 +1,18 @@
-import { issueTokens, revokeAccessToken, revokeAllTokens, rotateTokens, sendUnauthorized, tokenFromRequest } from '../core/auth.js'
+import type { FastifyReply } from 'fastify'
+import {
+  clearSignInFailures,
+  issueTokens,
+  migrateSignInGuard,
+  recordSignInFailure,
+  revokeAccessToken,
+  revokeAllTokens,
+  rotateTokens,
+  sendUnauthorized,
+  signInKey,
+  signInLockedMessage,
+  signInWait,
+  tokenFromRequest,
+} from '../core/auth.js'
 import { fail, ok } from '../core/envelope.js'
 import { DUMMY_PASSWORD_HASH, verifyPassword } from '../core/password.js'
 import { consumeSmsCode } from '../core/sms.js'
@@ -14,10 +28,27 @@ function limitConfig(max: number) {
   return max > 0 ? { rateLimit: { max, timeWindow: 60_000 } } : {}
 }
 
-/** Sign-in, token refresh, sign-out and account cancellation. */
+/** An account that failed too often waits, and is told for how long. */
+function locked(reply: FastifyReply, waitMs: number) {
+  return reply
+    .code(429)
+    .header('retry-after', String(Math.ceil(waitMs / 1000)))
+    .send(fail(signInLockedMessage(waitMs), 429))
+}
+
+/** Both counters of a dealer: a sign-in by either method proves the owner. */
+const keysOf = (dealerId: number) => [signInKey('password', dealerId, ''), signInKey('sms', dealerId, '')]
+
+/**
+ * Sign-in, token refresh, sign-out and account cancellation. Besides the limit per address, each account (and each
+ * name that matches none) may fail FREE_SIGN_IN_FAILURES times in a row; then every further failure makes it wait
+ * longer, until a sign-in succeeds. A locked account's attempts are not looked at, so its SMS code stays good.
+ */
 const login: ServerModule = {
   name: 'login',
-  migrate() {},
+  migrate(db) {
+    migrateSignInGuard(db)
+  },
   seed() {},
   routes(app, ctx: ModuleContext) {
     const { db, settings, now } = ctx
@@ -39,15 +70,25 @@ const login: ServerModule = {
           },
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const username = request.body.username.trim()
         const row = db
           .prepare('SELECT id, password_hash, cancelled_at FROM dealers WHERE account = ? OR phone = ? ORDER BY account = ? DESC LIMIT 1')
           .get(username, username, username) as LoginRow | undefined
+        const key = signInKey('password', row?.id ?? null, username)
+        const wait = signInWait(db, key, now())
+        if (wait > 0) return locked(reply, wait)
         const matches = verifyPassword(request.body.password, row?.password_hash ?? DUMMY_PASSWORD_HASH)
-        if (!row || !matches) return fail('账号或密码错误', 500)
+        if (!row || !matches) {
+          const lock = recordSignInFailure(db, key, now())
+          return lock > 0 ? locked(reply, lock) : fail('账号或密码错误', 500)
+        }
         if (row.cancelled_at !== null) return fail('该账号已注销', 500)
-        return ok(db.transaction(() => issueTokens(db, row.id, now(), settings))(), '登录成功')
+        const tokens = db.transaction(() => {
+          clearSignInFailures(db, keysOf(row.id))
+          return issueTokens(db, row.id, now(), settings)
+        })()
+        return ok(tokens, '登录成功')
       },
     )
 
@@ -66,18 +107,25 @@ const login: ServerModule = {
           },
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const phone = request.body.phone.trim()
         const code = request.body.code.trim()
+        const row = db.prepare('SELECT id, cancelled_at FROM dealers WHERE phone = ?').get(phone) as
+          | { id: number; cancelled_at: number | null }
+          | undefined
+        const key = signInKey('sms', row?.id ?? null, phone)
+        const wait = signInWait(db, key, now())
+        if (wait > 0) return locked(reply, wait)
         const tokens = db.transaction(() => {
-          const row = db.prepare('SELECT id, cancelled_at FROM dealers WHERE phone = ?').get(phone) as
-            | { id: number; cancelled_at: number | null }
-            | undefined
           if (!row || row.cancelled_at !== null || code === '') return null
-          if (!consumeSmsCode(db, phone, code, now())) return null
+          // the account's lock slows guessing, so a miss leaves the owner's code alive
+          if (!consumeSmsCode(db, phone, code, now(), { countMisses: false })) return null
+          clearSignInFailures(db, keysOf(row.id))
           return issueTokens(db, row.id, now(), settings)
         })()
-        return tokens ? ok(tokens, '登录成功') : fail('验证码错误或已失效', 500)
+        if (tokens) return ok(tokens, '登录成功')
+        const lock = recordSignInFailure(db, key, now())
+        return lock > 0 ? locked(reply, lock) : fail('验证码错误或已失效', 500)
       },
     )
 

@@ -20,16 +20,18 @@
  * Every line a request names is a cart_lines id (the cart module's table, scoped to the dealer, base and order type),
  * as the cart screens read them: a vehicle's cartId (or cartSkuId), a battery's cellId (or id), a charger's id (or
  * chargeId); the draft answers its lines under the same ids.
- * CreateOrder of a stock purchase (type 1) holds stock in its transaction: SKU stock, activity stock, battery stock;
- * intention orders (type 3) are made for a customer and hold none, as their cart does not check it.
+ * CreateOrder holds every line to the cart rules of core/cartRules and prices it from the catalogue alone. A stock
+ * purchase (type 1) orders the amounts its cart lines hold and holds stock in its transaction: SKU stock, activity
+ * stock, battery stock; an intention order (type 3) takes the counts of the intention cart screen, which never writes
+ * them back, and holds no stock, being made for a customer.
  */
 import type { FastifyRequest } from 'fastify'
+import { MAX_AMOUNT, checkLine, checkSelection, priceLine, totalOf, type RuleScope, type RuledLine } from '../core/cartRules.js'
 import { ApiError, ok } from '../core/envelope.js'
 import type { Db, ModuleContext, ServerModule } from '../core/types.js'
 import { IN_EFFECT } from './addresses.js'
-import { PRICE_UNSET, findActivityVariant, findSku, idOf, requireBase } from './catalogue.js'
+import { idOf, requireBase } from './catalogue.js'
 
-const MAX_AMOUNT = 99_999
 export const REMARK_MAX = 255
 
 const STATUS_UNPAID = 1
@@ -257,8 +259,6 @@ interface PricedVehicle {
   colorName: string
   image: string
   unitMoney: number
-  /** what the stock check compares with, and which table holds it */
-  stock: number
   activity: { activityId: number; startCount: number; limitCount: number } | null
   pack: { id: number; name: string } | null
 }
@@ -270,7 +270,6 @@ interface PricedItem {
   name: string
   image: string
   unitMoney: number
-  stock: number | null
 }
 
 interface Priced {
@@ -281,43 +280,40 @@ interface Priced {
   vehicleCount: number
 }
 
-function price(db: Db, scope: Scope, selection: Selection): Priced {
+/**
+ * Prices a selection from the catalogue. With `enforce` every cart rule holds at the wanted amounts (creation);
+ * without, only what no amount can cure is refused, so the draft still shows lines whose stock ran short meanwhile.
+ */
+function price(db: Db, scope: Scope, selection: Selection, enforce: boolean): Priced {
+  const rules: RuleScope = { baseId: scope.baseId, orderType: scope.orderType, at: 'cart', missing: () => refuse(STALE) }
+  const rule = (wanted: Wanted) => {
+    const ref = { kind: wanted.line.kind, itemId: wanted.line.item_id, activityType: wanted.line.activity_type, amount: wanted.amount }
+    return enforce ? checkLine(db, rules, ref) : priceLine(db, rules, ref)
+  }
+  const ruled: RuledLine[] = []
   const vehicles = selection.vehicles.map((wanted): PricedVehicle => {
-    const sku = findSku(db, wanted.line.item_id)
-    if (!sku || sku.base_id !== scope.baseId) refuse(STALE)
-    const packRow = sku.pack_id === null ? undefined : (db.prepare('SELECT id, name FROM packs WHERE id = ?').get(sku.pack_id) as { id: number; name: string } | undefined)
-    const base = { wanted, skuId: sku.id, skuName: sku.sku_name, colorName: sku.color_name, image: sku.front_url, pack: packRow ?? null }
-    if (wanted.line.activity_type !== 0) {
-      const variant = findActivityVariant(db, scope.baseId, wanted.line.activity_type, sku.id)
-      if (!variant) refuse('活动商品不存在或已结束')
-      return {
-        ...base,
-        unitMoney: variant.money,
-        stock: variant.stock_count,
-        activity: { activityId: variant.activity_id, startCount: variant.start_count, limitCount: variant.limit_count },
-      }
+    const line = rule(wanted)
+    ruled.push(line)
+    return {
+      wanted,
+      skuId: line.skuId,
+      skuName: line.name,
+      colorName: line.colorName,
+      image: line.image,
+      unitMoney: line.unitMoney,
+      activity: line.activity ? { activityId: line.activity.id, startCount: line.activity.startCount, limitCount: line.activity.limitCount } : null,
+      pack: line.pack,
     }
-    if (sku.money === PRICE_UNSET) refuse('该商品销售价格未定，请谨慎选购并与客服联系')
-    return { ...base, unitMoney: sku.money, stock: sku.stock, activity: null }
   })
-  const cells = selection.cells.map((wanted): PricedItem => {
-    const row = db.prepare('SELECT id, base_id, sku_id, model, price, stock, cover FROM batteries WHERE id = ?').get(wanted.line.item_id) as
-      | { id: number; base_id: number; sku_id: number; model: string; price: number; stock: number; cover: string }
-      | undefined
-    if (!row || row.base_id !== scope.baseId) refuse(STALE)
-    return { wanted, itemId: row.id, skuId: row.sku_id, name: row.model, image: row.cover, unitMoney: row.price, stock: row.stock }
-  })
-  const chargers = selection.chargers.map((wanted): PricedItem => {
-    const row = db.prepare('SELECT id, base_id, sku_id, model_code, price, cover FROM chargers WHERE id = ?').get(wanted.line.item_id) as
-      | { id: number; base_id: number; sku_id: number; model_code: string; price: number; cover: string }
-      | undefined
-    if (!row || row.base_id !== scope.baseId) refuse(STALE)
-    return { wanted, itemId: row.id, skuId: row.sku_id, name: row.model_code, image: row.cover, unitMoney: row.price, stock: null }
-  })
-  const sum = (items: Array<{ wanted: Wanted; unitMoney: number }>) => items.reduce((s, i) => s + i.wanted.amount * i.unitMoney, 0)
-  const skuMoney = sum(vehicles) + sum(cells) + sum(chargers)
-  if (!Number.isSafeInteger(skuMoney)) refuse('商品数量错误', 400)
-  return { vehicles, cells, chargers, skuMoney, vehicleCount: vehicles.reduce((s, v) => s + v.wanted.amount, 0) }
+  const item = (wanted: Wanted): PricedItem => {
+    const line = rule(wanted)
+    ruled.push(line)
+    return { wanted, itemId: line.itemId, skuId: line.skuId, name: line.name, image: line.image, unitMoney: line.unitMoney }
+  }
+  const cells = selection.cells.map(item)
+  const chargers = selection.chargers.map(item)
+  if (enforce) checkSelection(ruled)
+  return { vehicles, cells, chargers, skuMoney: totalOf(ruled), vehicleCount: vehicles.reduce((s, v) => s + v.wanted.amount, 0) }
 }
 
 function packagingOf(db: Db, packId: number, baseId: number | null): { id: number; name: string; price: number } {
@@ -398,8 +394,6 @@ function holdStock(db: Db, priced: Priced): void {
     const amount = v.wanted.amount
     const name = `${v.skuName} ${v.colorName}`
     if (v.activity) {
-      if (amount < v.activity.startCount) refuse(`商品起购数量为${v.activity.startCount},请重新调整商品数量`)
-      if (amount > v.activity.limitCount) refuse(`商品限购数量为${v.activity.limitCount},请重新调整商品数量`)
       const held = db
         .prepare('UPDATE activity_variants SET stock_count = stock_count - ? WHERE activity_id = ? AND sku_id = ? AND stock_count >= ?')
         .run(amount, v.activity.activityId, v.skuId, amount)
@@ -423,7 +417,9 @@ function createOrder(db: Db, dealerId: number, body: Body, now: number): { id: n
   const refs = orderedRefs(body)
   const fields = readOrderFields(db, scope, body)
   const selection = resolve(db, scope, refs)
-  const priced = price(db, scope, selection)
+  // a stock order orders what the cart holds, as settled and priced in the draft; the intention cart sends its own counts
+  if (orderType === 1 && [...selection.vehicles, ...selection.cells, ...selection.chargers].some((w) => w.amount !== w.line.amount)) refuse(STALE)
+  const priced = price(db, scope, selection, true)
   for (const item of [...priced.vehicles, ...priced.cells, ...priced.chargers]) {
     if (item.wanted.shownMoney !== null && item.wanted.shownMoney !== item.unitMoney) refuse('商品价格已变动，请刷新后重试')
   }
@@ -566,7 +562,7 @@ const orders: ServerModule = {
       const dealer = ctx.dealerOf(request)
       const body = bodyOf(request.body)
       const scope: Scope = { dealerId: dealer.id, baseId: requireBase(db, body.baseId), orderType: 1 }
-      const priced = price(db, scope, resolve(db, scope, settledRefs(body)))
+      const priced = price(db, scope, resolve(db, scope, settledRefs(body)), false)
       return ok({
         goodsList: priced.vehicles.map((v) => ({
           cartId: v.wanted.line.id,

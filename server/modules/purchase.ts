@@ -7,13 +7,13 @@
  * stock (and an activity line's stockCount) is what the dealer may add beyond the line's own amount.
  */
 import type { FastifyRequest } from 'fastify'
+import { checkLine, checkSelection, quantityOf, type RuleScope } from '../core/cartRules.js'
 import { ApiError, ok } from '../core/envelope.js'
 import type { Db, ModuleContext, ServerModule } from '../core/types.js'
-import { PRICE_UNSET, findActivityVariant, findSku, idOf, requireBase } from './catalogue.js'
+import { findActivityVariant, idOf, requireBase } from './catalogue.js'
 
 /** Minutes a stock-order cart group lives. */
 export const CLEAN_MINUTES = 30
-const MAX_AMOUNT = 99_999
 const GONE = '商品已失效，请刷新后重试'
 
 type Kind = 'sku' | 'cell' | 'charge'
@@ -46,11 +46,7 @@ function listOf(value: unknown, name: string): unknown[] {
   return value
 }
 
-function amountOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN
-  if (!Number.isInteger(n) || n < 1 || n > MAX_AMOUNT) refuse('商品数量错误', 400)
-  return n
-}
+const amountOf = quantityOf
 
 /** Drops the dealer's stock-order groups past their clean time, with their lines. */
 export function cleanExpiredLines(db: Db, dealerId: number, now: number): void {
@@ -89,7 +85,8 @@ export interface SettledLine {
 
 /**
  * Reads a SettleRequest (baseId, cartSku, cellIds, chargeIds) into the dealer's stock-order lines with their new
- * amounts, refusing a line that is not the dealer's, a malformed entry, or an amount the stock no longer covers.
+ * amounts, refusing a line that is not the dealer's, a malformed entry, or a selection the cart rules refuse at
+ * those amounts (stock, price lock, activity bounds, one charger per vehicle).
  */
 export function resolveSelection(db: Db, dealerId: number, body: unknown): { baseId: number; lines: SettledLine[] } {
   const req = record(body)
@@ -110,46 +107,29 @@ export function resolveSelection(db: Db, dealerId: number, body: unknown): { bas
     lines.push({ line, amount })
     return { e, line, amount }
   }
+  const packs = new Map<number, Record<string, unknown>>()
 
   for (const entry of cartSku) {
-    const { e, line, amount } = take(entry, 'cartId', 'sku')
+    const { e, line } = take(entry, 'cartId', 'sku')
     if (e.skuId !== undefined && idOf(e.skuId) !== line.item_id) refuse(GONE, 404)
     if (e.cartSkuId !== undefined && idOf(e.cartSkuId) !== line.id) refuse(GONE, 404)
-    const pack = e.bumperList
-    if (pack !== undefined && pack !== null) {
-      const p = record(pack, '附件包格式错误')
-      if (line.pack_id === null || idOf(p.id) !== line.id || idOf(p.cartId) !== line.id) refuse('附件包与商品不符，请刷新后重试', 400)
-      if (amountOf(p.amount) !== amount) refuse('附件包数量必须与整车数量一致', 400)
-    }
-    checkVehicleStock(db, baseId, line, amount)
+    if (e.bumperList !== undefined && e.bumperList !== null) packs.set(line.id, record(e.bumperList, '附件包格式错误'))
   }
-  for (const entry of cellIds) {
-    const { line, amount } = take(entry, 'id', 'cell')
-    const cell = db.prepare('SELECT model, stock FROM batteries WHERE id = ?').get(line.item_id) as { model: string; stock: number } | undefined
-    if (!cell) refuse(GONE, 404)
-    if (amount > cell.stock) refuse(`电池 ${cell.model} 库存不足`)
-  }
-  for (const entry of chargeIds) {
-    const { line } = take(entry, 'id', 'charge')
-    if (!db.prepare('SELECT 1 FROM chargers WHERE id = ?').get(line.item_id)) refuse(GONE, 404)
-  }
-  return { baseId, lines }
-}
+  for (const entry of cellIds) take(entry, 'id', 'cell')
+  for (const entry of chargeIds) take(entry, 'id', 'charge')
 
-function checkVehicleStock(db: Db, baseId: number, line: LineRow, amount: number): void {
-  const sku = findSku(db, line.item_id)
-  if (!sku) refuse(GONE, 404)
-  const name = `${sku.sku_name} ${sku.color_name}`
-  if (line.activity_type !== 0) {
-    const variant = findActivityVariant(db, baseId, line.activity_type, line.item_id)
-    if (!variant) refuse('活动商品不存在或已结束')
-    if (amount < variant.start_count) refuse(`商品起购数量为${variant.start_count},请重新调整商品数量`)
-    if (amount > variant.limit_count) refuse(`商品限购数量为${variant.limit_count},请重新调整商品数量`)
-    if (amount > variant.stock_count) refuse(`${name} 库存不足`)
-    return
-  }
-  if (sku.money === PRICE_UNSET) refuse('该商品销售价格未定，请谨慎选购并与客服联系')
-  if (amount > sku.stock) refuse(`${name} 库存不足`)
+  const scope: RuleScope = { baseId, orderType: 1, at: 'cart', missing: () => refuse(GONE, 404) }
+  const ruled = lines.map(({ line, amount }) => {
+    const checked = checkLine(db, scope, { kind: line.kind, itemId: line.item_id, activityType: line.activity_type, amount })
+    const pack = packs.get(line.id)
+    if (pack) {
+      if (checked.pack === null || idOf(pack.id) !== line.id || idOf(pack.cartId) !== line.id) refuse('附件包与商品不符，请刷新后重试', 400)
+      if (amountOf(pack.amount) !== amount) refuse('附件包数量必须与整车数量一致', 400)
+    }
+    return checked
+  })
+  checkSelection(ruled)
+  return { baseId, lines }
 }
 
 interface VehicleRow extends LineRow {

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { MultipartFile } from '@fastify/multipart'
 import { fail, ok } from '../core/envelope.js'
-import { acceptedExtensions, acceptedMimes, detectMedia, extensionOf } from '../core/filetype.js'
+import { acceptedExtensions, declaredKind, detectMedia, extensionOf } from '../core/filetype.js'
 import type { ModuleContext, ServerModule } from '../core/types.js'
 
 const REFUSED_KIND = '仅支持上传图片或视频'
@@ -58,12 +58,11 @@ const upload: ServerModule = {
       }
       if (!file || file.buffer.length === 0) return fail('请选择要上传的文件', 400)
 
-      const declared = file.mimetype.toLowerCase().split(';')[0].trim()
+      const declared = file.mimetype.toLowerCase().split(';')[0]!.trim()
       const detected = detectMedia(file.buffer)
-      if (!acceptedMimes.has(declared) || !acceptedExtensions.has(extensionOf(file.filename)) || !detected) {
+      if (!acceptedExtensions.has(extensionOf(file.filename)) || !detected || declaredKind(declared) !== detected.kind) {
         return fail(REFUSED_KIND, 400)
       }
-      if (declared.split('/')[0] !== detected.kind) return fail(REFUSED_KIND, 400)
 
       const name = `${randomBytes(16).toString('hex')}.${detected.ext}`
       const target = path.join(uploadsDir, name)

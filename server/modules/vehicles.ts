@@ -3,9 +3,10 @@ import { isMobile } from '../core/sms.js'
 import type { Db, ModuleContext, ServerModule } from '../core/types.js'
 import { dictionaryEntry } from './dictionary.js'
 import { bodyText, dealerRecords, readRecordId, requiredText } from '../core/records.js'
+import type { TransportVehicle } from '../../contract/dealer'
 
-/** The transport vehicle as the client reads it. */
-interface VehicleRow {
+/** The transport vehicle as the client reads it (a type alias, so it checks against the client's record). */
+type VehicleRow = {
   id: number
   driverName: string
   driverPhone: string
@@ -41,8 +42,8 @@ const ID_CHECK = '10X98765432'
 /** The check character of the first 17 digits of a resident identity-card number. */
 export function idCheckDigit(first17: string): string {
   let sum = 0
-  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * ID_WEIGHTS[i]
-  return ID_CHECK[sum % 11]
+  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * ID_WEIGHTS[i]!
+  return ID_CHECK[sum % 11]!
 }
 
 /** 18 characters, a real birth date and the right check character. */
@@ -195,13 +196,13 @@ const vehicles: ServerModule = {
     app.get('/user/del/dealer/car/pageList', guard, async (request) => {
       const dealer = ctx.dealerOf(request)
       const { limit, offset } = ctx.paging(request.query, 10)
-      return ok(records(db).page(dealer.id, limit, offset))
+      return ok(records(db).page(dealer.id, limit, offset) satisfies { total: number; list: TransportVehicle[] })
     })
 
     // an order keeps naming its vehicle after the dealer deleted it, so the detail still answers
     app.get<{ Params: { id: string } }>('/user/del/dealer/car/info/:id', guard, async (request) => {
       const dealer = ctx.dealerOf(request)
-      return ok(records(db).own(dealer.id, readRecordId(request.params.id, NOT_FOUND), true))
+      return ok(records(db).own(dealer.id, readRecordId(request.params.id, NOT_FOUND), true) satisfies TransportVehicle)
     })
 
     app.post('/user/del/dealer/car/add', guard, async (request) => {

@@ -163,6 +163,8 @@ export function useServer(settings: Partial<Settings> = {}): SharedServer {
       settings: { smsCooldownSeconds: 0, rateLimitLogin: 0, rateLimitSms: 0, distDir: path.join(dataDir, 'no-dist'), ...settings },
       onDatabase: (handle) => (db = handle),
     })
+    // dbOf() of this server reads and writes inside the test's savepoint too
+    readers.set(dataDir, db!)
     server = {
       app,
       dataDir,

@@ -106,8 +106,8 @@ describe('the app shell in a document', () => {
       ['商学院', 'false'],
       ['我的', 'false'],
     ])
-    expect(tabs()[0].querySelector('img')!.getAttribute('src')).toBe('/static/images/tabbar/home-active.png')
-    expect(tabs()[1].querySelector('img')!.getAttribute('src')).toBe('/static/images/tabbar/shop.png')
+    expect(tabs()[0]!.querySelector('img')!.getAttribute('src')).toBe('/static/images/tabbar/home-active.png')
+    expect(tabs()[1]!.querySelector('img')!.getAttribute('src')).toBe('/static/images/tabbar/shop.png')
   })
 
   it('builds the controller with the same context shape as the test fake, and loads it with the query', async () => {
@@ -115,10 +115,10 @@ describe('the app shell in a document', () => {
     runtime.navigateTo('/pages/message/message?id=12')
     await settle()
     expect(seen.loads).toEqual([{ id: '12' }])
-    const ctx = seen.contexts[0]
+    const ctx = seen.contexts[0]!
     expect(Object.keys(ctx).sort()).toEqual(Object.keys(makeContext().ctx).sort())
-    expect(ctx.route).toBe('pages/message/message')
-    expect(ctx.nav).toBe(runtime.nav)
+    expect(ctx!.route).toBe('pages/message/message')
+    expect(ctx!.platform.nav).toBe(runtime.nav)
     expect(visible().querySelector('.message-view')?.textContent).toBe('消息 12')
     // the home screen stays mounted underneath, out of reach
     const screens = [...document.querySelectorAll<HTMLElement>('.k-screen')]
@@ -127,6 +127,30 @@ describe('the app shell in a document', () => {
       ['message', true],
     ])
     expect(document.querySelector('[role="tablist"]')).toBeNull()
+  })
+
+  it('ends what a closed screen started: its delayed navigation, its timers and its listeners', async () => {
+    const runtime = await mount()
+    runtime.navigateTo('/pages/message/message?id=1')
+    await settle()
+    const ctx = seen.contexts.at(-1)!
+    const fake = ctx.platform as FakePlatform
+    const heard: unknown[] = []
+    ctx.events.on('updateOrderConfirm', (payload) => heard.push(payload))
+    const ticks: number[] = []
+    ctx.timers.setInterval(() => ticks.push(1), 1000)
+    // the toast-then-go-back pattern: the dealer presses back inside that second
+    ctx.timers.setTimeout(() => ctx.nav.navigateTo('/pages/wallet/wallet'), 1000)
+    runtime.pressBack()
+    await settle()
+    await fake.tick(5000)
+    ctx.nav.redirectTo('/pages/wallet/wallet')
+    fake.events.emit('updateOrderConfirm', { action: 'address' })
+    await settle()
+    expect(runtime.stackRoutes).toEqual(['home'])
+    expect(ticks).toEqual([])
+    expect(heard).toEqual([])
+    expect(ctx.scope.closed).toBe(true)
   })
 
   it('wires the bar: title set at run time, the bar button, and the back arrow as a back press', async () => {
@@ -151,7 +175,7 @@ describe('the app shell in a document', () => {
 
   it('switches tabs from the tab bar and keeps the tab screens', async () => {
     const runtime = await mount()
-    tabs()[4].click()
+    tabs()[4]!.click()
     await settle()
     expect(runtime.stackRoutes).toEqual(['mine'])
     expect(tabs().map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'false', 'false', 'false', 'true'])

@@ -11,19 +11,19 @@ function fakeWindow(startHash = '') {
     pathname: '/',
     search: '',
     get href() {
-      return entries[index].url
+      return entries[index]!.url
     },
     get hash() {
-      const url = entries[index].url
+      const url = entries[index]!.url
       return url.includes('#') ? url.slice(url.indexOf('#')) : ''
     },
   }
-  const pop = () => listeners.forEach((l) => l({ state: entries[index].state } as PopStateEvent))
+  const pop = () => listeners.forEach((l) => l({ state: entries[index]!.state } as PopStateEvent))
   const win = {
     location,
     history: {
       get state() {
-        return entries[index].state
+        return entries[index]!.state
       },
       replaceState(state: unknown, _title: string, url: string) {
         entries[index] = { state, url }

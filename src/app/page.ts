@@ -3,6 +3,8 @@ import type { BackSource, PageChrome, Platform } from '../platform/types'
 import type { Api } from '../libs/api'
 import type { AppStore } from '../store'
 import type { Settings } from '../libs/config'
+import type { Call, createToast } from '../libs/call'
+import type { ScreenScope } from './scope'
 
 export type Query = Record<string, string>
 
@@ -15,6 +17,12 @@ export interface PageContext extends Platform {
   page: PageChrome
   /** the route this screen was opened with, e.g. "pages/login/login" */
   route: string
+  /** sends an operation and answers its decoded data or why not; the loading indicator never stays up */
+  call: Call
+  /** a toast with no icon unless asked */
+  toast: ReturnType<typeof createToast>
+  /** this screen's lifetime: `timers`, `events` and `nav` above belong to it and stop when it unloads */
+  scope: ScreenScope
 }
 
 export interface PageHooks {

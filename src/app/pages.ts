@@ -16,7 +16,7 @@ export interface RouteEntry {
   navBar?: NavBarStyle
 }
 
-export const routes: readonly RouteEntry[] = [
+export const routes = [
   { name: 'home', title: 'Korvane电动车', tab: true, pullDownRefresh: true, navBar: 'brand' },
   { name: 'login', title: '', ownHeader: true },
   { name: 'shop', title: '商城', tab: true, ownHeader: true, pullDownRefresh: true, navBar: 'brand' },
@@ -91,7 +91,9 @@ export const routes: readonly RouteEntry[] = [
   { name: 'reconciliation-nodeliver-detail', title: '详情' },
   { name: 'reconciliation-statement', title: '详情' },
   { name: 'webview', title: '' },
-]
+] as const satisfies readonly RouteEntry[]
+
+export type RouteName = (typeof routes)[number]['name']
 
 export interface TabItem {
   route: string
@@ -143,5 +145,4 @@ export function isTabRoute(path: string): boolean {
   return findRoute(path)?.tab === true
 }
 
-/** network time-outs in milliseconds (requests, sockets, uploads, downloads) */
-export const NETWORK_TIMEOUT = 60000
+export { NETWORK_TIMEOUT } from '../libs/config'

@@ -25,6 +25,8 @@ export interface ScreenEntry {
   alive: boolean
   /** the body's height when its bottom was reached and not yet left; 0 when not at the bottom */
   bottomReachedAt: number
+  /** run after onUnload: the screen's timers, listeners and navigation end there */
+  disposers: Array<() => void>
 }
 
 /** Where the runtime mirrors the top screen's address ("/pages/x/x?query"). */
@@ -167,8 +169,8 @@ export class PageRuntime {
     if (current && current.route.name === target.route.name && this.stack.length === 1) return
     for (let i = this.stack.length - 1; i >= 0; i--) {
       const entry = this.stack[i]
-      if (entry.route.tab) this.hide(entry)
-      else this.destroy(entry)
+      if (entry!.route.tab) this.hide(entry!)
+      else this.destroy(entry!)
     }
     let tab = this.tabs.get(target.route.name)
     if (!tab) {
@@ -306,6 +308,7 @@ export class PageRuntime {
       shown: false,
       alive: true,
       bottomReachedAt: 0,
+      disposers: [],
     }
     this.screens.push(markRaw(entry))
     this.options.onCreate?.(entry)
@@ -321,6 +324,7 @@ export class PageRuntime {
     const index = this.screens.indexOf(entry)
     if (index >= 0) this.screens.splice(index, 1)
     if (entry.hooks) this.call(entry, 'onUnload', () => entry.hooks?.onUnload?.())
+    for (const dispose of entry.disposers.splice(0)) this.call(entry, 'dispose', dispose)
   }
 
   /** After every stack change: show the new top and mirror its address. */

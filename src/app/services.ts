@@ -2,7 +2,9 @@
 import type { InjectionKey } from 'vue'
 import type { PageChrome, Platform } from '../platform/types'
 import { createApi, type Api } from '../libs/api'
-import { createRequest } from '../libs/request'
+import { createRequest, type Request } from '../libs/request'
+import { createCall, createToast } from '../libs/call'
+import { createScope } from './scope'
 import { loadSettings, type Settings } from '../libs/config'
 import type { AppStore } from '../store'
 import type { PageContext } from './page'
@@ -10,6 +12,7 @@ import type { PageRuntime } from './runtime'
 
 export interface AppServices {
   platform: Platform
+  request: Request
   api: Api
   settings: Settings
   runtime: PageRuntime
@@ -18,24 +21,31 @@ export interface AppServices {
 export const SERVICES_KEY: InjectionKey<AppServices> = Symbol('app-services')
 
 export function createServices(platform: Platform, runtime: PageRuntime, settings: Settings = loadSettings()): AppServices {
-  return { platform, api: createApi(createRequest(platform, settings)), settings, runtime }
+  const request = createRequest(platform, settings)
+  return { platform, request, api: createApi(request), settings, runtime }
 }
 
 /** The context a controller is built with: every platform service at the top level, plus the app's own parts. */
-export function buildContext(services: AppServices, store: AppStore, page: PageChrome, route: string): PageContext {
+export function buildContext(
+  services: Pick<AppServices, 'platform' | 'request' | 'api' | 'settings'>,
+  store: AppStore,
+  page: PageChrome,
+  route: string,
+): PageContext {
   const { platform } = services
+  const scope = createScope(platform, platform.console)
   return {
     ...platform,
-    nav: platform.nav,
+    nav: scope.nav,
     ui: platform.ui,
     pickers: platform.pickers,
     storage: platform.storage,
     http: platform.http,
     media: platform.media,
     device: platform.device,
-    events: platform.events,
+    events: scope.events,
     push: platform.push,
-    timers: platform.timers,
+    timers: scope.timers,
     console: platform.console,
     platform,
     api: services.api,
@@ -43,5 +53,8 @@ export function buildContext(services: AppServices, store: AppStore, page: PageC
     settings: services.settings,
     page,
     route,
+    call: createCall(services.request, platform.ui),
+    toast: createToast(platform.ui),
+    scope,
   }
 }

@@ -1,5 +1,5 @@
 // The one call a view makes: build its screen's controller and hand its hooks to the page stack.
-import { inject, type InjectionKey } from 'vue'
+import { inject, proxyRefs, type InjectionKey, type ShallowUnwrapRef } from 'vue'
 import type { PageContext, PageDefinition, PageHooks } from './page'
 import type { ScreenEntry } from './runtime'
 
@@ -14,10 +14,11 @@ export interface ScreenHost {
 
 export const HOST_KEY: InjectionKey<ScreenHost> = Symbol('screen-host')
 
-export function usePage<T extends PageHooks>(definition: PageDefinition<T>): T {
+/** The controller as the template reads it: its computed values and refs unwrapped, so a view never writes `.value`. */
+export function usePage<T extends PageHooks>(definition: PageDefinition<T>): ShallowUnwrapRef<T> {
   const host = inject(HOST_KEY, null)
   if (!host) throw new Error('usePage must be called in the view of a screen')
   const controller = definition.factory(host.context())
   host.attach(controller)
-  return controller
+  return proxyRefs(controller)
 }

@@ -8,7 +8,7 @@ const modules = import.meta.glob('../pages/*/*.vue') as Record<string, ViewLoade
 export const viewLoaders: Record<string, ViewLoader> = {}
 for (const [file, load] of Object.entries(modules)) {
   const match = /\/pages\/([^/]+)\/([^/]+)\.vue$/.exec(file)
-  if (match && match[1] === match[2]) viewLoaders[match[1]] = load
+  if (match?.[1] && match[1] === match[2]) viewLoaders[match[1]] = load
 }
 
 const icons = import.meta.glob('../../static/images/tabbar/*.png', { eager: true, query: '?url', import: 'default' }) as Record<string, string>

@@ -1,5 +1,6 @@
 // Deployment settings, code tables, the two stored records that outlive the process, and small formatters.
 import type { KeyValueStorage, Push } from '../platform/types'
+import { text as asText } from '@contract/decode'
 
 export interface Settings {
   /** backend origin without trailing slash; empty means the origin that served the app */
@@ -25,8 +26,18 @@ export function loadSettings(): Settings {
   }
 }
 
+/** network time-outs in milliseconds (requests, sockets, uploads, downloads) */
+export const NETWORK_TIMEOUT = 60000
+
 export const TOKEN_KEY = 'tokeninfo'
 export const BASE_KEY = 'basementKey'
+/** the search history's key, followed by the dealer's id */
+export const SEARCH_HISTORY_KEY = 'searchHistoryKey'
+
+/** What a cache clearing leaves alone: the session, the base and every dealer's search history. */
+export function isKeptStorageKey(key: string): boolean {
+  return key === TOKEN_KEY || key === BASE_KEY || key.startsWith(SEARCH_HISTORY_KEY)
+}
 
 export interface TokenInfo {
   access_token: string
@@ -141,7 +152,7 @@ export function getFileType(path: unknown): 'img' | 'video' | '' {
 }
 
 export function formatSeconds(input: unknown): string {
-  let seconds = Number.parseInt(String(input ?? ''), 10)
+  let seconds = Number.parseInt(asText(input), 10)
   if (!Number.isFinite(seconds)) seconds = 0
   let minutes = 0
   let hours = 0

@@ -1,12 +1,12 @@
 // The one SMS-code count-down: 60 one-second ticks, taps during it send nothing.
 import { computed, reactive } from 'vue'
-import type { PageContext } from '../app/page'
-import { isOk, readEnvelope } from './request'
-import type { TimerId } from '../platform/types'
+import { ops } from '@contract'
+import type { TimerId, Timers, Feedback } from '../platform/types'
+import type { Call } from './call'
 
 export const SMS_SECONDS = 60
 
-export function createSmsCountdown(ctx: Pick<PageContext, 'timers' | 'ui' | 'api'>) {
+export function createSmsCountdown(ctx: { timers: Timers; ui: Feedback; call: Call }) {
   const state = reactive({ limitValue: 0 })
   let timer: TimerId | null = null
 
@@ -33,12 +33,9 @@ export function createSmsCountdown(ctx: Pick<PageContext, 'timers' | 'ui' | 'api
   /** Starts the count-down and asks for a code; "验证码已发送" when the backend sent it. */
   async function send(phone: string): Promise<void> {
     start()
-    try {
-      const envelope = readEnvelope(await ctx.api.userApi.GetSms({ phone }))
-      if (isOk(envelope)) ctx.ui.toast({ title: '验证码已发送', icon: 'none' })
-    } catch {
-      // the request layer has already said "出错了"; the count-down keeps running
-    }
+    // a refusal or no answer leaves the count-down running
+    const result = await ctx.call(ops.userApi.GetSms, { phone }, { toastRefusal: false })
+    if (result.ok) ctx.ui.toast({ title: '验证码已发送', icon: 'none' })
   }
 
   return { state, validLimit, running, start, stop, send }

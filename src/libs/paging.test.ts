@@ -1,19 +1,33 @@
 import { describe, expect, it } from 'vitest'
-import { FakePlatform } from '../platform/testing/fake'
-import { createPaging } from './paging'
+import { op } from '@contract/op'
+import { int, obj, page as pageOf, type Page } from '@contract/decode'
+import { makeContext } from '@/testing/openPage'
+import { createPaging, type PagingOptions } from './paging'
 
-function setup(rows: number, options: { delay?: number } = {}) {
-  const fake = new FakePlatform()
+const listOp = op<{ page: number; limit: number }, Page<{ id: number }>>({
+  method: 'GET',
+  route: '/list',
+  reply: pageOf(obj({ id: int })),
+})
+
+function pagingOver(extra: Partial<PagingOptions<{ id: number }>> = {}) {
+  const { ctx, fake } = makeContext()
+  const paging = createPaging<{ id: number }>({
+    ui: ctx.ui,
+    page: ctx.page,
+    load: (page, limit) => ctx.call(listOp, { page, limit }),
+    ...extra,
+  })
+  return { ctx, fake, paging, state: paging.state }
+}
+
+function setup(rows: number, options: { delay?: number } = {}, extra: Partial<PagingOptions<{ id: number }>> = {}) {
+  const { fake, paging } = pagingOver(extra)
   const all = Array.from({ length: rows }, (_, i) => ({ id: i + 1 }))
   fake.reply('GET', '/list', (call) => {
     const page = Number(call.query.page)
     const limit = Number(call.query.limit)
     return { body: { code: 200, data: { total: rows, list: all.slice((page - 1) * limit, page * limit) } }, delay: options.delay }
-  })
-  const paging = createPaging({
-    ui: fake.ui,
-    page: fake.chrome(),
-    fetch: (page, limit) => fake.http.request({ url: '/list', method: 'GET', headers: {}, data: { page, limit }, timeout: 1 }),
   })
   return { fake, paging, state: paging.state }
 }
@@ -87,14 +101,93 @@ describe('paging rule', () => {
     ['list not an array', { code: 200, data: { total: 3, list: 'x' } }],
     ['a refusal', { code: 500, message: 'no' }],
   ])('survives %s with the loading indicator hidden', async (_, body) => {
-    const fake = new FakePlatform()
+    const { fake, paging } = pagingOver()
     fake.reply('GET', '/list', { body })
-    const paging = createPaging({
-      ui: fake.ui,
-      fetch: () => fake.http.request({ url: '/list', method: 'GET', headers: {}, timeout: 1 }),
-    })
     await paging.firstLoad()
     expect(fake.loadingVisible).toBe(false)
     expect(Array.isArray(paging.state.list)).toBe(true)
+  })
+
+  it('keeps the rows shown when a later reply carries no list', async () => {
+    const { fake, paging, state } = setup(15)
+    await paging.firstLoad()
+    fake.replyOnce('GET', '/list', { body: { code: 200, data: null } })
+    await paging.nextPage()
+    expect(state.list).toHaveLength(10)
+    expect(state).toMatchObject({ pageIndex: 2, hasMore: true, hasData: true })
+  })
+
+  it('has no end state when endless: a page past the end adds nothing and the bottom asks again', async () => {
+    const { fake, paging, state } = setup(10, {}, { endless: true })
+    await paging.firstLoad()
+    await paging.nextPage()
+    await paging.nextPage()
+    expect(state.hasMore).toBe(true)
+    expect(fake.calls.map((c) => c.query.page)).toEqual(['1', '2', '3'])
+    expect(state.list).toHaveLength(10)
+  })
+
+  it("asks for the same page again after a page past the end when endless is 'retry'", async () => {
+    const { fake, paging, state } = pagingOver({ endless: 'retry' })
+    const rows = Array.from({ length: 10 }, (_, i) => ({ id: i + 1 }))
+    fake.reply('GET', '/list', (call) => {
+      const p = Number(call.query.page)
+      return { body: { code: 200, data: { total: rows.length, list: rows.slice((p - 1) * 10, p * 10) } } }
+    })
+    await paging.firstLoad()
+    await paging.nextPage()
+    expect(state).toMatchObject({ pageIndex: 2, hasMore: true })
+    // a row added meanwhile fills the page that was past the end
+    rows.push({ id: 11 })
+    await paging.nextPage()
+    expect(fake.calls.map((c) => c.query.page)).toEqual(['1', '2', '2'])
+    expect(state.list.map((row) => row.id)).toEqual(rows.map((row) => row.id))
+    expect(state.pageIndex).toBe(3)
+  })
+
+  it('treats an empty first page as a page like any other when the total is ignored', async () => {
+    const { fake, paging, state } = setup(0, {}, { ignoreTotal: true, endless: true })
+    await paging.firstLoad()
+    expect(state).toMatchObject({ list: [], hasData: false, pageIndex: 2 })
+    await paging.nextPage()
+    expect(fake.calls.map((c) => c.query.page)).toEqual(['1', '2'])
+  })
+
+  it('drops the reply on its way when cancelled, keeps the rows and may ask again at once', async () => {
+    const { fake, paging, state } = setup(25)
+    await paging.firstLoad()
+    fake.replyOnce('GET', '/list', { body: { code: 200, data: { total: 25, list: [{ id: 99 }] } }, delay: 100 })
+    const late = paging.nextPage()
+    paging.cancel()
+    expect(state).toMatchObject({ busy: false, loadMore: false })
+    await paging.nextPage()
+    await Promise.all([late, fake.tick(100)])
+    expect(state.list.map((row) => row.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
+    expect(state.pageIndex).toBe(3)
+  })
+
+  it('shows a row that moved up a page only once when keyed', async () => {
+    const { fake, paging, state } = pagingOver({ key: (row) => row.id })
+    const pages: Record<string, number[]> = { '1': [1, 2, 3], '2': [3, 4, 5] }
+    fake.reply('GET', '/list', (call) => ({ body: { code: 200, data: { total: 5, list: (pages[call.query.page ?? ''] ?? []).map((id) => ({ id })) } } }))
+    await paging.firstLoad()
+    await paging.nextPage()
+    expect(state.list.map((row) => row.id)).toEqual([1, 2, 3, 4, 5])
+  })
+
+  it('drops a reply to an earlier first load', async () => {
+    const { fake, paging, state } = pagingOver()
+    let calls = 0
+    fake.reply('GET', '/list', () => {
+      calls += 1
+      return calls === 1
+        ? { body: { code: 200, data: { total: 1, list: [{ id: 1 }] } }, delay: 200 }
+        : { body: { code: 200, data: { total: 1, list: [{ id: 2 }] } } }
+    })
+    const slow = paging.firstLoad()
+    await paging.firstLoad()
+    await Promise.all([slow, fake.tick(200)])
+    expect(state.list.map((row) => row.id)).toEqual([2])
+    expect(fake.loadingVisible).toBe(false)
   })
 })

@@ -1,7 +1,6 @@
 // The one path from the catalogue to the backend: session headers, app-wide 401/500/transport handling.
 import type { HttpReply, Platform } from '../platform/types'
-import { NETWORK_TIMEOUT } from '../app/pages'
-import { getTokenInfo, type Settings } from './config'
+import { NETWORK_TIMEOUT, getTokenInfo, type Settings } from './config'
 
 export interface ApiResponse<T = unknown> {
   code: number
@@ -25,7 +24,7 @@ export const LOGIN_ROUTE = '/pages/login/login'
 
 /** An address fit for the log: no query text (codes, passwords) and no whole phone number. */
 export function loggable(url: string): string {
-  return url.split('?')[0].replace(/\d{11}/g, (phone) => `${phone.slice(0, 3)}****${phone.slice(7)}`)
+  return url.split('?')[0]!.replace(/\d{11}/g, (phone) => `${phone.slice(0, 3)}****${phone.slice(7)}`)
 }
 
 export function createRequest(platform: Platform, settings: Settings): Request {

@@ -1,8 +1,7 @@
 // The one way the app uploads a picture or a video: multipart to the storage path, "Bearer " token, a loading indicator.
 import type { PickedFile, Platform } from '../platform/types'
-import { NETWORK_TIMEOUT } from '../app/pages'
-import type { Settings } from './config'
-import { isRecord } from './safe'
+import { NETWORK_TIMEOUT, type Settings } from './config'
+import { isRecord } from '@contract/decode'
 
 export const UPLOAD_PATH = '/system/m/oss/upload'
 

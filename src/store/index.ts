@@ -17,7 +17,7 @@ export interface UserInfo {
 export interface WalletInfo {
   balance?: number
   creditLine?: number
-  point?: number
+  point?: number | null
   [field: string]: unknown
 }
 

@@ -1,6 +1,7 @@
 // Builds a screen's controller over the fake platform, a fresh store and the real catalogue, and runs its load and show.
 import { createPinia, setActivePinia } from 'pinia'
 import type { PageContext, PageDefinition, PageHooks, Query } from '../app/page'
+import { buildContext } from '../app/services'
 import { createApi } from '../libs/api'
 import { loadSettings, type Settings } from '../libs/config'
 import { createRequest } from '../libs/request'
@@ -21,27 +22,8 @@ export function makeContext(options: OpenOptions = {}): { ctx: PageContext; fake
   setActivePinia(pinia)
   const store = useAppStore()
   const settings: Settings = { ...loadSettings(), baseUrl: 'https://api.test', ...options.settings }
-  const api = createApi(createRequest(fake, settings))
-  const ctx: PageContext = {
-    ...fake,
-    nav: fake.nav,
-    ui: fake.ui,
-    pickers: fake.pickers,
-    storage: fake.storage,
-    http: fake.http,
-    media: fake.media,
-    device: fake.device,
-    events: fake.events,
-    push: fake.push,
-    timers: fake.timers,
-    console: fake.console,
-    platform: fake,
-    api,
-    store,
-    settings,
-    page: fake.chrome(),
-    route: options.route ?? '',
-  }
+  const request = createRequest(fake, settings)
+  const ctx = buildContext({ platform: fake, request, api: createApi(request), settings }, store, fake.chrome(), options.route ?? '')
   return { ctx, fake }
 }
 
@@ -49,7 +31,7 @@ export async function openPage<T extends PageHooks>(
   definition: PageDefinition<T>,
   query: Query = {},
   options: OpenOptions = {},
-): Promise<{ page: T; fake: FakePlatform; ctx: PageContext }> {
+): Promise<{ page: T; fake: FakePlatform; ctx: PageContext; unload(): Promise<void> }> {
   const { ctx, fake } = makeContext(options)
   const page = definition.factory(ctx)
   if (options.load !== false) {
@@ -57,5 +39,14 @@ export async function openPage<T extends PageHooks>(
     await page.onShow?.()
     await flush()
   }
-  return { page, fake, ctx }
+  // as the page stack does: the controller hears onUnload, then everything the screen started stops
+  const unload = async () => {
+    try {
+      page.onUnload?.()
+    } finally {
+      ctx.scope.dispose()
+    }
+    await flush()
+  }
+  return { page, fake, ctx, unload }
 }

@@ -10,8 +10,8 @@ import CommonLabel from './CommonLabel.vue'
 import DotSplit from './DotSplit.vue'
 import numberOpe from './numberOpe.vue'
 import stockInput from './stockInput.vue'
-import { SERVICES_KEY, type AppServices } from '../app/services'
-import { FakePlatform } from '../platform/testing/fake'
+import { SERVICES_KEY, type AppServices } from '@/app/services'
+import { FakePlatform } from '@/platform/testing/fake'
 
 afterEach(() => {
   document.body.innerHTML = ''

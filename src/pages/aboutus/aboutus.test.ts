@@ -11,7 +11,7 @@ describe('agreement screens', () => {
     const { fake } = await openPage(definition, {}, { load: false })
     fake.reply('GET', '/cms/plf/cms/agreement/info', { body: { code: 200, data: { name: '标题', content: '<p>正文</p>' } } })
     const { page } = await openPage(definition, {}, { fake })
-    expect(fake.calls[0].query).toEqual({ type })
+    expect(fake.calls[0]!.query).toEqual({ type })
     expect(page.state).toEqual({ title: '标题', content: '<p>正文</p>' })
   })
 

@@ -1,3 +1,3 @@
-import { AGREEMENT_ABOUT, agreementPage } from './agreement'
+import { AGREEMENT_ABOUT, agreementPage } from '@/features/content/agreement'
 
 export default agreementPage(AGREEMENT_ABOUT)

@@ -55,9 +55,9 @@ describe('activity list', () => {
   it('refuses a row without stock and opens the goods selection of a row with stock', async () => {
     const fake = backend(PRE)
     const { page } = await open('2', fake)
-    page.gotoDetail(page.state.productList[1])
+    page.gotoDetail(page.state.productList[1]!)
     expect(fake.toasts).toEqual([{ title: '库存不足', icon: 'none' }])
-    page.gotoDetail(page.state.productList[0])
+    page.gotoDetail(page.state.productList[0]!)
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/sku-activity/sku-activity?id=9001&type=2' }])
   })
 

@@ -1,31 +1,15 @@
 // The flash-sale or pre-sale SKUs of the current base, one unpaged reply, filtered by keyword.
 import { computed, reactive } from 'vue'
-import { definePage } from '../../app/page'
-import { isOk, readEnvelope } from '../../libs/request'
-import { asList, asNumber, asText, isRecord } from '../../libs/safe'
-import { safeDecode } from '../../libs/url'
-import { activitySkuRoute } from '../../widgets/product'
-import { currentBaseId, isId, type Id } from '../../widgets/sku'
+import { ops } from '@contract'
+import { num, type Id } from '@contract/decode'
+import type { ActivityGoods } from '@contract/mall'
+import { definePage } from '@/app/page'
+import { activitySkuRoute } from '@/features/catalogue/activity'
+import { currentBaseId } from '@/features/catalogue/sku'
+import { safeDecode } from '@/libs/url'
 
-export interface ActivityRow {
-  skuId: Id
-  skuName: string
-  frontUrl: string
-  /** fen as received (number or digits), or empty; the row formats it */
-  money: string | number
-  stockCount: number
-}
-
-export function toActivityRow(value: unknown): ActivityRow | null {
-  if (!isRecord(value) || !isId(value.skuId)) return null
-  return {
-    skuId: value.skuId,
-    skuName: asText(value.skuName),
-    frontUrl: asText(value.frontUrl),
-    money: typeof value.money === 'number' || typeof value.money === 'string' ? value.money : '',
-    stockCount: asNumber(value.stockCount),
-  }
-}
+/** A row the dealer can open: one with a SKU id. */
+export type ActivityRow = ActivityGoods & { skuId: Id }
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -40,21 +24,14 @@ export default definePage((ctx) => {
     const baseId = currentBaseId(ctx.store, ctx.storage)
     if (baseId === null) return
     const query = { keyword: state.keyword, baseId }
-    try {
-      const reply = await (state.activityType === 1 ? ctx.api.mallApi.GetSeckillGoods(query) : ctx.api.mallApi.GetPreGoods(query))
-      const envelope = readEnvelope(reply)
-      if (!isOk(envelope)) return
-      state.productList = asList<unknown>(envelope.data)
-        .map(toActivityRow)
-        .filter((row): row is ActivityRow => row !== null)
-    } catch {
-      // a failed call leaves the list as it was
-    }
+    // a failed call leaves the list as it was
+    const result = await ctx.call(state.activityType === 1 ? ops.mallApi.GetSeckillGoods : ops.mallApi.GetPreGoods, query, { toastRefusal: false })
+    if (result.ok) state.productList = result.data.filter((row): row is ActivityRow => row.skuId !== null)
   }
 
   function gotoDetail(row: ActivityRow) {
     if (!(row.stockCount > 0)) {
-      ctx.ui.toast({ title: '库存不足', icon: 'none' })
+      ctx.toast('库存不足')
       return
     }
     ctx.nav.navigateTo(activitySkuRoute(row.skuId, state.activityType))
@@ -66,7 +43,7 @@ export default definePage((ctx) => {
     handleSearch: loadList,
     gotoDetail,
     onLoad(query: Record<string, string>) {
-      state.activityType = asNumber(safeDecode(query.type), 1)
+      state.activityType = num(safeDecode(query.type), 1)
       ctx.page.setTitle(state.activityType === 1 ? '秒杀专区' : '预售专区')
       return loadList()
     },

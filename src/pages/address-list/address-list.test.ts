@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { FakePlatform, type RecordedCall } from '../../platform/testing/fake'
-import { openPage } from '../../testing/openPage'
+import { FakePlatform, type RecordedCall } from '@/platform/testing/fake'
+import { openPage } from '@/testing/openPage'
 import listPage, { fullAddress } from './address-list'
 
 const LIST = '/user/del/dealer/userAddress/m/pageList'
@@ -27,7 +27,7 @@ function address(id: number, extra: Record<string, unknown> = {}) {
 /** A backend holding rows per status, answering pages of `limit` as the real one does. */
 function backend(fake: FakePlatform, byStatus: Record<string, unknown[]>) {
   fake.reply('GET', LIST, (call: RecordedCall) => {
-    const rows = byStatus[call.query.status] ?? []
+    const rows = byStatus[call.query.status ?? ''] ?? []
     const page = Number(call.query.page)
     const limit = Number(call.query.limit)
     return { body: { code: 200, message: 'ok', data: { total: rows.length, list: rows.slice((page - 1) * limit, page * limit) } } }
@@ -139,8 +139,8 @@ describe('choosing an address', () => {
     const got: unknown[] = []
     fake.events.on('updateOrderConfirm', (payload) => got.push(payload))
     const item = page.state.addressList[1]
-    page.handleChoose(item)
-    page.handleChoose(item)
+    page.handleChoose(item!)
+    page.handleChoose(item!)
     expect(got).toEqual([{ action: 'address', data: expect.objectContaining({ id: 2, phone: '13900000002', address: '文三路2号' }) }])
     expect(fake.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
@@ -154,16 +154,16 @@ describe('choosing an address', () => {
     page.handleTab(tab)
     await new Promise((r) => setTimeout(r, 0))
     const lists = [page.state.addressList, page.state.auditList, page.state.failList]
-    page.handleChoose(lists[tab][0])
+    page.handleChoose(lists[tab]![0]!)
     expect(fake.emitted).toEqual([])
     expect(fake.navigations).toEqual([])
   })
 
   it('chooses again after coming back to the list', async () => {
     const { page, fake } = await open({ 1: [address(1)] }, { s: '1' })
-    page.handleChoose(page.state.addressList[0])
+    page.handleChoose(page.state.addressList[0]!)
     await page.onShow()
-    page.handleChoose(page.state.addressList[0])
+    page.handleChoose(page.state.addressList[0]!)
     expect(fake.emitted).toHaveLength(2)
   })
 })
@@ -174,17 +174,17 @@ describe('default address', () => {
   it('marks the tapped address alone as default and tells the backend in query and body', async () => {
     const { page, fake } = await open({ 1: [address(1, { isDefault: true }), address(2), address(3)] })
     fake.reply('POST', DEFAULT, { body: { code: 200, message: '设置成功' } })
-    await page.handleSetDefault(page.state.addressList[2])
+    await page.handleSetDefault(page.state.addressList[2]!)
     expect(page.state.addressList.map((a) => a.isDefault)).toEqual([false, false, true])
     const [call] = fake.callsTo(DEFAULT)
-    expect(call.query).toEqual({ isDefault: 'true', id: '3' })
-    expect(call.data).toEqual({ id: 3, isDefault: true })
+    expect(call!.query).toEqual({ isDefault: 'true', id: '3' })
+    expect(call!.data).toEqual({ id: 3, isDefault: true })
     expect(fake.lastToast()).toEqual({ title: '设置成功', icon: 'success' })
   })
 
   it('does nothing for the address that is already default', async () => {
     const { page, fake } = await open({ 1: [address(1, { isDefault: true })] })
-    await page.handleSetDefault(page.state.addressList[0])
+    await page.handleSetDefault(page.state.addressList[0]!)
     expect(fake.callsTo(DEFAULT)).toEqual([])
   })
 
@@ -194,7 +194,7 @@ describe('default address', () => {
   ])('puts the marks back after %s', async (_, reply, toasts) => {
     const { page, fake } = await open({ 1: [address(1, { isDefault: true }), address(2)] })
     fake.reply('POST', DEFAULT, reply)
-    await page.handleSetDefault(page.state.addressList[1])
+    await page.handleSetDefault(page.state.addressList[1]!)
     expect(page.state.addressList.map((a) => a.isDefault)).toEqual([true, false])
     expect(fake.toasts).toEqual(toasts)
   })
@@ -215,7 +215,7 @@ describe('address texts and routes', () => {
     page.handleAdd()
     page.handleTab(2)
     await new Promise((r) => setTimeout(r, 0))
-    page.handleEdit(page.state.failList[0])
+    page.handleEdit(page.state.failList[0]!)
     expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/address/address?action=add', '/pages/address/address?action=resubmit&id=7'])
   })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { FakePlatform } from '../../platform/testing/fake'
-import { openPage } from '../../testing/openPage'
+import { FakePlatform } from '@/platform/testing/fake'
+import { openPage } from '@/testing/openPage'
 import formPage from './address'
 
 const PROVINCES = '/system/m/db-province/all'
@@ -82,7 +82,7 @@ describe('address form: adding', () => {
     await page.handleSubmit()
     const sent = fake.callsTo(ADD)
     expect(sent).toHaveLength(1)
-    expect(sent[0].data).toEqual({
+    expect(sent[0]!.data).toEqual({
       name: '李四',
       phone: '13900000001',
       pname: '浙江省',
@@ -145,12 +145,13 @@ describe('address form: adding', () => {
     expect(page.state.pending).toBe(false)
   })
 
-  it('does not go back from another screen when the form closes before the delay', async () => {
-    const { page, fake } = await open()
+  it('does not go back from another screen when the dealer goes back inside the delay', async () => {
+    const { page, fake, unload } = await open()
     await pickAll(page, fake, 0, 0, 0)
     Object.assign(page.state.info, { name: '李四', phone: '13900000001', address: '文三路1号' })
     await page.handleSubmit()
-    page.onUnload()
+    await fake.tick(500)
+    await unload()
     await fake.tick(2000)
     expect(fake.navigations).toEqual([])
   })
@@ -243,12 +244,12 @@ describe('address form: resubmitting', () => {
 
     fake.pickAnswers.push(null)
     await page.pickCity()
-    expect(fake.picks[0].selected).toEqual([1])
+    expect(fake.picks[0]!.selected).toEqual([1])
     page.state.info.address = '中山西路18号'
     await page.handleSubmit()
     expect(fake.callsTo(ADD)).toEqual([])
     const [call] = fake.callsTo(RESUBMIT)
-    expect(call.data).toEqual({ ...rejected, address: '中山西路18号' })
+    expect(call!.data).toEqual({ ...rejected, address: '中山西路18号' })
   })
 
   it('keeps the empty form when the detail is refused', async () => {

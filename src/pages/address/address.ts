@@ -1,39 +1,15 @@
 // The delivery address form: a new address, or a rejected one corrected and filed again, with province, city and district pickers.
 import { computed, reactive } from 'vue'
-import { definePage } from '../../app/page'
-import { isOk, readEnvelope, type Reply } from '../../libs/request'
-import { asList, asNumber, asText, isRecord, type AnyRecord } from '../../libs/safe'
-import { safeDecode } from '../../libs/url'
+import { ops } from '@contract'
+import { num } from '@contract/decode'
+import type { RegionEntry } from '@contract/common'
+import type { AddressDetail } from '@contract/dealer'
+import { definePage } from '@/app/page'
+import type { CallResult } from '@/libs/call'
+import { safeDecode } from '@/libs/url'
 
-export interface RegionEntry {
-  name: string
-  code: string
-}
-
-interface AddressInfo extends AnyRecord {
-  id: number
-  name: string
-  phone: string
-  pname: string
-  pcode: string
-  cname: string
-  ccode: string
-  aname: string
-  acode: string
-  address: string
-}
-
-const editedFields = ['name', 'phone', 'pname', 'pcode', 'cname', 'ccode', 'aname', 'acode', 'address'] as const
-
-function emptyInfo(): AddressInfo {
+function emptyInfo(): AddressDetail {
   return { id: 0, name: '', phone: '', pname: '', pcode: '', cname: '', ccode: '', aname: '', acode: '', address: '' }
-}
-
-function toRegions(data: unknown): RegionEntry[] {
-  return asList<unknown>(data)
-    .filter(isRecord)
-    .map((entry) => ({ name: asText(entry.name), code: asText(entry.code) }))
-    .filter((entry) => entry.code !== '' && entry.name !== '')
 }
 
 export default definePage((ctx) => {
@@ -51,49 +27,34 @@ export default definePage((ctx) => {
     pending: false,
   })
   const btnText = computed(() => (state.action === 'add' ? '添加地址' : '重新提交'))
-  let backTimer: number | undefined
 
-  function toast(title: string) {
-    ctx.ui.toast({ title, icon: 'none' })
-  }
-
-  async function regions(call: () => Promise<Reply>): Promise<RegionEntry[] | null> {
-    try {
-      const envelope = readEnvelope(await call())
-      return isOk(envelope) ? toRegions(envelope.data) : null
-    } catch {
-      return null
-    }
-  }
+  // a region list that did not come is silent: the pickers keep what they had
+  const quiet = { toastRefusal: false }
+  const regions = (result: CallResult<RegionEntry[]>): RegionEntry[] | null => (result.ok ? result.data : null)
 
   async function loadProvinces() {
-    const list = await regions(() => ctx.api.commonApi.GetProvince())
+    const list = regions(await ctx.call(ops.commonApi.GetProvince, undefined, quiet))
     if (list) state.provinceOptions = list
   }
 
   async function loadCities(pcode: string) {
-    const list = await regions(() => ctx.api.commonApi.GetCity({ code: pcode }))
+    const list = regions(await ctx.call(ops.commonApi.GetCity, { code: pcode }, quiet))
     // a reply for a province picked before the current one is stale
     if (list && state.info.pcode === pcode) state.cityOptions = list
   }
 
   async function loadAreas(ccode: string) {
-    const list = await regions(() => ctx.api.commonApi.GetArea({ code: ccode }))
+    const list = regions(await ctx.call(ops.commonApi.GetArea, { code: ccode }, quiet))
     if (list && state.info.ccode === ccode) state.areaOptions = list
   }
 
   async function loadDetail() {
-    try {
-      const envelope = readEnvelope(await ctx.api.dealerApi.GetAddressDetail({ id: state.id }))
-      if (!isOk(envelope) || !isRecord(envelope.data)) return
-      const record = envelope.data
-      const info: AddressInfo = { ...record, id: asNumber(record.id, state.id) } as AddressInfo
-      for (const field of editedFields) info[field] = asText(record[field])
-      state.info = info
-      await Promise.all([info.pcode ? loadCities(info.pcode) : null, info.ccode ? loadAreas(info.ccode) : null])
-    } catch {
-      // the request layer already told the dealer
-    }
+    const result = await ctx.call(ops.dealerApi.GetAddressDetail, { id: state.id }, quiet)
+    if (!result.ok || !result.data) return
+    const info = result.data
+    // a record that names no id of its own keeps the one it was opened with
+    state.info = { ...info, id: info.id || state.id }
+    await Promise.all([info.pcode ? loadCities(info.pcode) : null, info.ccode ? loadAreas(info.ccode) : null])
   }
 
   /** Opens a one-column picker on the current entry (or the last picked position); answers the picked entry. */
@@ -122,7 +83,7 @@ export default definePage((ctx) => {
   }
 
   async function pickCity() {
-    if (!state.info.pcode) return toast('请选择省份')
+    if (!state.info.pcode) return ctx.toast('请选择省份')
     if (state.cityOptions.length === 0) await loadCities(state.info.pcode)
     if (state.cityOptions.length === 0) return
     const picked = await pickFrom(state.cityOptions, state.info.ccode, state.cityIndex)
@@ -135,7 +96,7 @@ export default definePage((ctx) => {
   }
 
   async function pickArea() {
-    if (!state.info.ccode) return toast(state.info.pcode ? '请选择城市' : '请选择省份')
+    if (!state.info.ccode) return ctx.toast(state.info.pcode ? '请选择城市' : '请选择省份')
     if (state.areaOptions.length === 0) await loadAreas(state.info.ccode)
     if (state.areaOptions.length === 0) return
     const picked = await pickFrom(state.areaOptions, state.info.acode, state.areaIndex)
@@ -158,7 +119,7 @@ export default definePage((ctx) => {
   async function handleSubmit() {
     if (state.pending) return
     const problem = firstProblem()
-    if (problem) return toast(problem)
+    if (problem) return ctx.toast(problem)
     const info = state.info
     const edits = {
       name: info.name.trim(),
@@ -172,32 +133,18 @@ export default definePage((ctx) => {
       address: info.address.trim(),
     }
     state.pending = true
-    ctx.ui.showLoading('提交中...')
-    let done = false
-    try {
-      const reply =
-        state.action === 'add'
-          ? await ctx.api.dealerApi.AddAddress(edits)
-          : await ctx.api.dealerApi.ResubmitAddress({ ...info, ...edits, id: state.id })
-      ctx.ui.hideLoading()
-      const envelope = readEnvelope(reply)
-      if (isOk(envelope)) {
-        done = true
-        ctx.ui.toast({ title: '提交成功', icon: 'success' })
-        backTimer = ctx.timers.setTimeout(() => {
-          backTimer = undefined
-          ctx.nav.navigateBack()
-        }, 1000)
-      } else if (envelope.message) {
-        // the backend's own field checks say what to correct
-        toast(envelope.message)
-      }
-    } catch {
-      ctx.ui.hideLoading()
-    } finally {
-      // after a success the form stays locked until it closes, so the address is filed once
-      if (!done) state.pending = false
+    // a refusal's message is shown: the backend's own field checks say what to correct
+    const result =
+      state.action === 'add'
+        ? await ctx.call(ops.dealerApi.AddAddress, edits, { loading: '提交中...' })
+        : await ctx.call(ops.dealerApi.ResubmitAddress, { ...info, ...edits, id: state.id }, { loading: '提交中...' })
+    if (!result.ok) {
+      state.pending = false
+      return
     }
+    // the form stays locked until it closes, so the address is filed once
+    ctx.toast('提交成功', 'success')
+    ctx.timers.setTimeout(() => ctx.nav.navigateBack(), 1000)
   }
 
   return {
@@ -209,12 +156,9 @@ export default definePage((ctx) => {
     handleSubmit,
     async onLoad(query: Record<string, string>) {
       state.action = safeDecode(query.action) === 'resubmit' ? 'resubmit' : 'add'
-      const id = asNumber(safeDecode(query.id))
+      const id = num(safeDecode(query.id))
       state.id = Number.isInteger(id) && id > 0 ? id : 0
       await Promise.all([loadProvinces(), state.id ? loadDetail() : null])
-    },
-    onUnload() {
-      ctx.timers.clearTimeout(backTimer)
     },
   }
 })

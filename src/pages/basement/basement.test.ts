@@ -25,7 +25,7 @@ describe('base selection', () => {
     const { page } = await open(fake)
     expect(page.sectionTitle.value).toBe('所有基地')
     expect(page.baseCards.value.map((b) => b.name)).toEqual(['基地1', '基地2', '基地3'])
-    expect(fake.callsTo(LIST)[0].query).toEqual({ page: '1', limit: '10' })
+    expect(fake.callsTo(LIST)[0]!.query).toEqual({ page: '1', limit: '10' })
     expect(fake.loadingVisible).toBe(false)
   })
 
@@ -51,7 +51,7 @@ describe('base selection', () => {
   ])('choosing a base with %s stores it in the store and on the phone', async (_, query, navigation) => {
     const fake = backend([bases(1, 3)])
     const { page, ctx } = await open(fake, query)
-    page.setBasement(page.state.baseList[1])
+    page.setBasement(page.state.baseList[1]!)
     expect(ctx.store.currentBase).toEqual({ id: 2, name: '基地2', image: '/b2.png' })
     expect(fake.getStored('basementKey')).toEqual({ id: 2, name: '基地2', image: '/b2.png' })
     expect(fake.navigations).toEqual([navigation])

@@ -1,31 +1,45 @@
 // Base selection: lists the other bases and makes the tapped one current, then goes back or home.
 import { computed, reactive } from 'vue'
-import { definePage } from '../../app/page'
-import { setBasement, type BaseInfo } from '../../libs/config'
-import { isOk, readEnvelope } from '../../libs/request'
-import { asList, asRecord, asText, isRecord } from '../../libs/safe'
-import { safeDecode } from '../../libs/url'
-
-function hasId(row: Record<string, unknown>): row is BaseInfo {
-  return row.id !== undefined && row.id !== null && row.id !== ''
-}
+import { ops } from '@contract'
+import { text } from '@contract/decode'
+import { definePage } from '@/app/page'
+import { route } from '@/app/route'
+import { setBasement, type BaseInfo } from '@/libs/config'
+import { createPaging } from '@/libs/paging'
+import { safeDecode } from '@/libs/url'
 
 export default definePage((ctx) => {
+  // every page, first or further, shows the loading indicator
+  const paging = createPaging<BaseInfo>({
+    ui: ctx.ui,
+    showLoading: 'every',
+    load: (page, limit) => ctx.call(ops.mallApi.GetBasementList, { page, limit }, { toastRefusal: false }),
+  })
   const state = reactive({
-    pageIndex: 1,
-    pageSize: 10,
-    baseList: [] as BaseInfo[],
     action: 'back',
-    hasMore: true,
-    /** a page request is on its way; another bottom reach waits for it */
-    busy: false,
+    /** the bases to choose from: the current one is not offered again */
+    get baseList(): BaseInfo[] {
+      return withoutCurrent(paging.state.list)
+    },
+    get pageIndex() {
+      return paging.state.pageIndex
+    },
+    get pageSize() {
+      return paging.state.pageSize
+    },
+    get hasMore() {
+      return paging.state.hasMore
+    },
+    get busy() {
+      return paging.state.busy
+    },
   })
 
   const currentBase = computed(() => ctx.store.currentBase)
-  const currentName = computed(() => asText(currentBase.value?.name))
-  const currentImage = computed(() => asText(currentBase.value?.image))
+  const currentName = computed(() => text(currentBase.value?.name))
+  const currentImage = computed(() => text(currentBase.value?.image))
   const sectionTitle = computed(() => (currentBase.value ? '其它基地' : '所有基地'))
-  const baseCards = computed(() => state.baseList.map((b) => ({ record: b, name: asText(b.name), image: asText(b.image) })))
+  const baseCards = computed(() => state.baseList.map((b) => ({ record: b, name: text(b.name), image: text(b.image) })))
 
   function withoutCurrent(list: BaseInfo[]): BaseInfo[] {
     const current = currentBase.value
@@ -33,38 +47,15 @@ export default definePage((ctx) => {
     return list.filter((b) => String(b.id) !== String(current.id))
   }
 
-  async function getTableData(first: boolean) {
-    if (first) {
-      state.hasMore = true
-      state.pageIndex = 1
-    } else if (!state.hasMore || state.busy) {
-      return
-    }
-    state.busy = true
-    ctx.ui.showLoading('加载中...')
-    try {
-      const envelope = readEnvelope(await ctx.api.mallApi.GetBasementList({ page: state.pageIndex, limit: state.pageSize }))
-      ctx.ui.hideLoading()
-      if (!isOk(envelope)) return
-      state.pageIndex += 1
-      const rows = asList<unknown>(asRecord(envelope.data).list).filter(isRecord).filter(hasId)
-      if (!first && rows.length === 0) {
-        state.hasMore = false
-        return
-      }
-      state.baseList = withoutCurrent(first ? rows : [...state.baseList, ...rows])
-    } catch {
-      ctx.ui.hideLoading()
-    } finally {
-      state.busy = false
-    }
+  function getTableData(first: boolean) {
+    return first ? paging.firstLoad() : paging.nextPage()
   }
 
   function chooseBase(record: BaseInfo) {
     ctx.store.setBasament(record)
     setBasement(ctx.storage, record)
     if (state.action === 'back') ctx.nav.navigateBack()
-    else ctx.nav.switchTab('/pages/home/home')
+    else ctx.nav.switchTab(route('home'))
   }
 
   return {

@@ -22,7 +22,7 @@ function modelsOf(categoryId: string) {
 function backend() {
   const fake = new FakePlatform()
   fake.reply('GET', SERIES, { body: { code: 200, data: { total: series.length, list: series } } })
-  fake.reply('GET', MODELS, (call) => ({ body: { code: 200, data: modelsOf(call.query.categoryId) } }))
+  fake.reply('GET', MODELS, (call) => ({ body: { code: 200, data: modelsOf(call.query.categoryId!) } }))
   return fake
 }
 
@@ -41,10 +41,10 @@ describe('category screen', () => {
     ['the first series without an id', {}, 0, '都市系列'],
   ])('selects %s and loads its models', async (_, query, index, title) => {
     const { page, fake } = await open(query)
-    expect(fake.callsTo(SERIES)[0].query).toEqual({ baseId: '7' })
+    expect(fake.callsTo(SERIES)[0]!.query).toEqual({ baseId: '7' })
     expect(page.state.tabIndex).toBe(index)
     expect(page.state.tabTitle).toBe(title)
-    const categoryId = String(series[index].id)
+    const categoryId = String(series[index]!.id)
     expect(fake.callsTo(MODELS).map((c) => c.query)).toEqual([{ page: '1', limit: '50', categoryId, baseId: '7' }])
     expect(page.state.dataList.map((m) => m.title)).toEqual(modelsOf(categoryId).map((m) => m.title))
     expect(fake.loadingVisible).toBe(false)
@@ -52,16 +52,16 @@ describe('category screen', () => {
 
   it('opens the goods list of a model with the path type and the selected series', async () => {
     const { page, fake } = await open({ id: '13' })
-    page.gotoGoodList(page.state.dataList[1])
+    page.gotoGoodList(page.state.dataList[1]!)
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/good-list/good-list?id=132&type=1&cid=13' }])
-    expect(page.modelCover(page.state.dataList[1])).toBe('/static/images/icon_bg.jpg')
-    expect(page.modelCover(page.state.dataList[0])).toBe('https://img.test/13.png')
+    expect(page.modelCover(page.state.dataList[1]!)).toBe('/static/images/icon_bg.jpg')
+    expect(page.modelCover(page.state.dataList[0]!)).toBe('https://img.test/13.png')
   })
 
   it('on the intention path retitles the screen, carries type 3 and opens the intention cart', async () => {
     const { page, fake } = await open({ type: '3' })
     expect(fake.titles).toEqual(['客户下单'])
-    page.gotoGoodList(page.state.dataList[0])
+    page.gotoGoodList(page.state.dataList[0]!)
     page.gotoCart()
     expect(fake.navigations.map((n) => n.url)).toEqual([
       '/pages/good-list/good-list?id=111&type=3&cid=11',
@@ -83,7 +83,7 @@ describe('category screen', () => {
     page.handleTab(7)
     expect(fake.callsTo(MODELS)).toHaveLength(1)
 
-    fake.reply('GET', MODELS, (call) => ({ body: { code: 200, data: modelsOf(call.query.categoryId) }, delay: call.query.categoryId === '12' ? 500 : 10 }))
+    fake.reply('GET', MODELS, (call) => ({ body: { code: 200, data: modelsOf(call.query.categoryId!) }, delay: call.query.categoryId === '12' ? 500 : 10 }))
     page.handleTab(1)
     expect(page.state.dataList).toEqual([])
     page.handleTab(2)

@@ -1,31 +1,27 @@
 // The series of the current base in a side bar and the vehicle models of the selected one.
 import { reactive } from 'vue'
-import { definePage } from '../../app/page'
-import { isOk, readEnvelope } from '../../libs/request'
-import { asList, asRecord, asText, isRecord } from '../../libs/safe'
-import { safeDecode } from '../../libs/url'
-import { hasId, pathType } from '../good-list/goods'
+import { ops } from '@contract'
+import { hasId, type Id } from '@contract/decode'
+import { definePage } from '@/app/page'
+import { route } from '@/app/route'
+import { pathType } from '@/features/catalogue/goods'
+import { safeDecode } from '@/libs/url'
 
 export interface SeriesRow {
-  id: string | number
+  id: Id
   name: string
 }
 
 export interface ModelRow {
-  id: string | number
+  id: Id
   icon: string
   title: string
 }
 
 export const MODEL_PLACEHOLDER = '/static/images/icon_bg.jpg'
 
-function toSeries(value: unknown): SeriesRow | null {
-  return isRecord(value) && hasId(value.id) ? { id: value.id, name: asText(value.name) } : null
-}
-
-function toModel(value: unknown): ModelRow | null {
-  return isRecord(value) && hasId(value.id) ? { id: value.id, icon: asText(value.icon), title: asText(value.title) } : null
-}
+// rows without an id cannot open anything, so they are not shown
+const withId = <T extends { id: Id | null }>(rows: T[]) => rows.filter((row): row is T & { id: Id } => row.id !== null)
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -41,7 +37,7 @@ export default definePage((ctx) => {
   // a reply for a series the dealer has already left is dropped
   let modelRequest = 0
 
-  function baseId(): string | number | undefined {
+  function baseId(): Id | undefined {
     const id = ctx.store.currentBase?.id
     return hasId(id) ? id : undefined
   }
@@ -51,17 +47,13 @@ export default definePage((ctx) => {
     const base = baseId()
     if (!series || base === undefined) return
     const mine = ++modelRequest
-    try {
-      const envelope = readEnvelope(
-        await ctx.api.mallApi.GetGoodsListByCarSeries({ page: 1, limit: state.pageSize, categoryId: series.id, baseId: base }),
-      )
-      if (mine !== modelRequest || !isOk(envelope)) return
-      state.dataList = asList<unknown>(envelope.data)
-        .map(toModel)
-        .filter((row): row is ModelRow => row !== null)
-    } catch {
-      // the request layer already told the dealer
-    }
+    const result = await ctx.call(
+      ops.mallApi.GetGoodsListByCarSeries,
+      { page: 1, limit: state.pageSize, categoryId: series.id, baseId: base },
+      { toastRefusal: false },
+    )
+    if (mine !== modelRequest || !result.ok) return
+    state.dataList = withId(result.data).map(({ id, icon, title }) => ({ id, icon, title }))
   }
 
   async function loadSeries(): Promise<void> {
@@ -69,18 +61,14 @@ export default definePage((ctx) => {
     if (base === undefined) return
     ctx.ui.showLoading('加载中...')
     try {
-      const envelope = readEnvelope(await ctx.api.mallApi.GetSeriesList({ baseId: base }))
-      if (!isOk(envelope)) return
-      state.tabbarList = asList<unknown>(asRecord(envelope.data).list)
-        .map(toSeries)
-        .filter((row): row is SeriesRow => row !== null)
+      const result = await ctx.call(ops.mallApi.GetSeriesList, { baseId: base }, { toastRefusal: false })
+      if (!result.ok) return
+      state.tabbarList = withId(result.data.list).map(({ id, name }) => ({ id, name }))
       const wanted = state.id === '' ? -1 : state.tabbarList.findIndex((s) => String(s.id) === state.id)
       if (wanted >= 0) state.tabIndex = wanted
       if (state.tabIndex >= state.tabbarList.length) state.tabIndex = 0
       state.tabTitle = state.tabbarList[state.tabIndex]?.name ?? ''
       await loadModels()
-    } catch {
-      // the request layer already told the dealer
     } finally {
       ctx.ui.hideLoading()
     }
@@ -98,12 +86,11 @@ export default definePage((ctx) => {
 
   function gotoGoodList(model: ModelRow) {
     const series = state.tabbarList[state.tabIndex]
-    const cid = series ? encodeURIComponent(series.id) : ''
-    ctx.nav.navigateTo(`/pages/good-list/good-list?id=${encodeURIComponent(model.id)}&type=${state.type}&cid=${cid}`)
+    ctx.nav.navigateTo(route('good-list', { id: model.id, type: state.type, cid: series ? series.id : '' }))
   }
 
   function gotoCart() {
-    if (state.type === 3) ctx.nav.navigateTo('/pages/purchase-n/purchase-n')
+    if (state.type === 3) ctx.nav.navigateTo(route('purchase-n'))
   }
 
   function modelCover(model: ModelRow): string {

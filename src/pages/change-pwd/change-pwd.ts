@@ -1,12 +1,13 @@
 // Login password change: verify the current phone, set the new password twice, then sign in again.
 import { computed, reactive } from 'vue'
-import { definePage } from '../../app/page'
-import { setTokenInfo } from '../../libs/config'
-import { createSmsCountdown } from '../../libs/countdown'
-import { isOk, LOGIN_ROUTE, readEnvelope } from '../../libs/request'
-import { asText } from '../../libs/safe'
-import { confirmCurrentPhone } from '../change-phone/verifyPhone'
-import { ensureUserInfo } from '../setting/userRecord'
+import { ops } from '@contract'
+import { text } from '@contract/decode'
+import { definePage } from '@/app/page'
+import { route } from '@/app/route'
+import { ensureUserInfo } from '@/features/account/profile'
+import { confirmCurrentPhone } from '@/features/account/verifyPhone'
+import { setTokenInfo } from '@/libs/config'
+import { createSmsCountdown } from '@/libs/countdown'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -19,10 +20,8 @@ export default definePage((ctx) => {
   })
   const countdown = createSmsCountdown(ctx)
 
-  const phone = computed(() => asText(ctx.store.userInfo.phone))
+  const phone = computed(() => text(ctx.store.userInfo.phone))
   const validLimit = countdown.validLimit
-
-  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none' })
 
   function getCode() {
     if (countdown.running.value) return
@@ -31,7 +30,7 @@ export default definePage((ctx) => {
 
   async function handleNext() {
     if (state.pending) return
-    if (!state.validCode) return toast('请输入验证码')
+    if (!state.validCode) return ctx.toast('请输入验证码')
     state.pending = true
     try {
       if (await confirmCurrentPhone(ctx, phone.value, state.validCode)) state.stepIndex = 1
@@ -42,26 +41,21 @@ export default definePage((ctx) => {
 
   async function handleSubmit() {
     if (state.pending) return
-    if (!state.newPwd || !state.newPwdConfirm) return toast('请输入密码')
-    if (state.newPwd !== state.newPwdConfirm) return toast('两次密码输入不一致,请重新输入')
+    if (!state.newPwd || !state.newPwdConfirm) return ctx.toast('请输入密码')
+    if (state.newPwd !== state.newPwdConfirm) return ctx.toast('两次密码输入不一致,请重新输入')
     state.pending = true
     let changed = false
-    ctx.ui.showLoading('提交中...')
     try {
-      const envelope = readEnvelope(await ctx.api.userApi.ResetPwd({ pwd: state.newPwd, rpwd: state.newPwdConfirm }))
-      ctx.ui.hideLoading()
-      if (isOk(envelope)) {
+      const result = await ctx.call(ops.userApi.ResetPwd, { pwd: state.newPwd, rpwd: state.newPwdConfirm }, { loading: '提交中...' })
+      if (result.ok) {
         changed = true
-        toast('密码修改成功,请重新登录')
+        ctx.toast('密码修改成功,请重新登录')
         // the backend has ended the session already; forget it now so nothing can use it while the toast shows
         setTokenInfo(ctx.storage, {})
-        ctx.timers.setTimeout(() => ctx.nav.reLaunch(LOGIN_ROUTE), 1000)
-      } else if (envelope.message) {
-        toast(envelope.message)
+        ctx.timers.setTimeout(() => ctx.nav.reLaunch(route('login')), 1000)
+      } else if (result.reason === 'transport') {
+        ctx.toast('出错了')
       }
-    } catch {
-      ctx.ui.hideLoading()
-      toast('出错了')
     } finally {
       if (!changed) state.pending = false
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakePlatform, flush } from '../../platform/testing/fake'
 import { openPage } from '../../testing/openPage'
-import { isInStock, priceText } from '../../widgets/productH1'
+import { isInStock, priceText } from '@/features/catalogue/goodsRow'
 import goodListPage from './good-list'
 
 const GOODS = '/shopstore/dealer/goods/mall/getGoodsList'
@@ -47,7 +47,7 @@ describe('goods list screen', () => {
   it('sends no series when the screen was opened without one', async () => {
     const fake = backend(3)
     await open({ id: '5' }, fake)
-    expect(fake.callsTo(GOODS)[0].query).not.toHaveProperty('categoryId')
+    expect(fake.callsTo(GOODS)[0]!.query).not.toHaveProperty('categoryId')
   })
 
   it('pages eleven goods: ten, then the eleventh, then the end', async () => {
@@ -113,7 +113,7 @@ describe('goods list screen', () => {
     const fake = new FakePlatform()
     fake.reply('GET', GOODS, { body: { code: 200, data: { total: 1, list: [{ id: 42, title: '电动车', ...fields }] } } })
     const { page } = await open({ id: '5', type }, fake)
-    page.gotoSku(page.list.list[0])
+    page.gotoSku(page.list.list[0]!)
     if (opens) {
       expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: `/pages/sku/sku?id=42&type=${type}` }])
       expect(fake.toasts).toEqual([])

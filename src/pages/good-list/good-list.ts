@@ -1,10 +1,13 @@
 // The goods items of one vehicle model, filtered by keyword, paged; a row opens SKU selection when it can be bought.
 import { computed, reactive } from 'vue'
+import { ops } from '@contract'
+import { hasId } from '@contract/decode'
+import type { GoodsRow } from '@contract/mall'
 import { definePage } from '../../app/page'
+import { route } from '../../app/route'
+import { pathType } from '../../features/catalogue/goods'
 import { createPaging } from '../../libs/paging'
-import { isOk } from '../../libs/request'
 import { safeDecode } from '../../libs/url'
-import { hasId, pathType, toGoodsRow, type GoodsRow } from './goods'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -18,8 +21,9 @@ export default definePage((ctx) => {
 
   const paging = createPaging<GoodsRow>({
     ui: ctx.ui,
-    fetch: (page, limit) =>
-      ctx.api.mallApi.GetGoodsList({
+    shallow: true,
+    load: (page, limit) =>
+      ctx.call(ops.mallApi.GetGoodsList, {
         limit,
         page,
         spuModeId: state.id,
@@ -27,10 +31,6 @@ export default definePage((ctx) => {
         keyword: appliedKeyword,
         ...(state.categoryId !== '' ? { categoryId: state.categoryId } : {}),
       }),
-    mapRow: toGoodsRow,
-    onReply(envelope) {
-      if (!isOk(envelope) && envelope.message) ctx.ui.toast({ title: envelope.message, icon: 'none' })
-    },
   })
 
   const showStore = computed(() => state.type !== 3)
@@ -55,10 +55,10 @@ export default definePage((ctx) => {
 
   function gotoSku(item: GoodsRow) {
     if (state.type !== 3 && !(item.stock > 0)) {
-      ctx.ui.toast({ title: '该商品暂无库存', icon: 'none' })
+      ctx.toast('该商品暂无库存')
       return
     }
-    ctx.nav.navigateTo(`/pages/sku/sku?id=${encodeURIComponent(item.id)}&type=${state.type}`)
+    ctx.nav.navigateTo(route('sku', { id: item.id, type: state.type }))
   }
 
   return {

@@ -50,9 +50,9 @@ describe('session check', () => {
     const fake = backend({ session: SESSION, base: BASE })
     const { ctx } = await open(fake)
     const [refresh] = fake.callsTo(REFRESH)
-    expect(refresh.url).toBe('https://api.test/system/api/dealer/refresh')
-    expect(refresh.query).toEqual({ refreshToken: 'old-refresh' })
-    expect(refresh.headers).toEqual({})
+    expect(refresh!.url).toBe('https://api.test/system/api/dealer/refresh')
+    expect(refresh!.query).toEqual({ refreshToken: 'old-refresh' })
+    expect(refresh!.headers).toEqual({})
     expect(fake.getStored('tokeninfo')).toEqual(FRESH)
     expect(ctx.store.userInfo).toEqual({ id: 7, contactName: '张三', grade: 1 })
     expect(ctx.store.balanceInfo).toEqual({ balance: 5000000, creditLine: 2000000, point: 1200 })
@@ -60,7 +60,7 @@ describe('session check', () => {
     expect(fake.navigations).toEqual([])
     expect(fake.toasts).toEqual([])
     // the later calls carry the refreshed token
-    expect(fake.callsTo(USER)[0].headers.token).toBe('new-access')
+    expect(fake.callsTo(USER)[0]!.headers.token).toBe('new-access')
   })
 
   it('asks for the adverts only after the refresh answers, with the new token (the refresh retires the old one)', async () => {
@@ -73,7 +73,7 @@ describe('session check', () => {
     await fake.tick(500)
     await loading
     expect(fake.callsTo(ADVERTS)).toHaveLength(1)
-    expect(fake.callsTo(ADVERTS)[0].headers.token).toBe('new-access')
+    expect(fake.callsTo(ADVERTS)[0]!.headers.token).toBe('new-access')
     expect(page.state.bannerList).toHaveLength(2)
   })
 
@@ -219,9 +219,9 @@ describe('home adverts', () => {
   it('opens the target of a tapped advert with its id, and nothing for other jump types or no id', async () => {
     const fake = backend({ session: SESSION, base: BASE })
     const { page } = await open(fake)
-    page.handleAdvert(page.state.bannerList[0])
-    page.handleAdvert(page.state.subBanner[0])
-    page.handleAdvert(page.state.categoryList[0])
+    page.handleAdvert(page.state.bannerList[0]!)
+    page.handleAdvert(page.state.subBanner[0]!)
+    page.handleAdvert(page.state.categoryList[0]!)
     page.handleAdvert({ type: 5, banner: '/x.png', url: '', jumpType: 4, jumpId: '1' })
     page.handleAdvert({ type: 5, banner: '/x.png', url: '', jumpType: 1, jumpId: '' })
     expect(fake.navigations.map((n) => n.url)).toEqual([

@@ -4,7 +4,7 @@ import { definePage } from '../../app/page'
 import { getBasement, getTokenInfo, setTokenInfo } from '../../libs/config'
 import { LOGIN_ROUTE, isOk, isOkLoose, readEnvelope, type Reply } from '../../libs/request'
 import { asList, asNumber, asText, isRecord } from '../../libs/safe'
-import { loadProfile } from '../mine/profile'
+import { loadProfile } from '@/features/account/profile'
 
 export const REFRESH_PATH = '/system/api/dealer/refresh'
 export const BASE_SELECT_ROUTE = '/pages/basement/basement?action=home'

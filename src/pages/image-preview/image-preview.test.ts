@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '../../testing/openPage'
-import preview, { previewRoute } from './image-preview'
+import { previewRoute } from '@/features/media/preview'
+import preview from './image-preview'
 
 function queryOf(route: string): Record<string, string> {
   const query: Record<string, string> = {}
-  for (const part of route.split('?')[1].split('&')) {
-    const [k, v] = part.split('=')
+  for (const part of route.split('?')[1]!.split('&')) {
+    const [k = '', v = ''] = part.split('=')
     query[k] = v
   }
   return query

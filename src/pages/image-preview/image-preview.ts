@@ -4,13 +4,6 @@ import { definePage } from '../../app/page'
 import { safeDecode } from '../../libs/url'
 
 /** The route that previews a media address; the address is encoded so its own query survives. */
-export function previewRoute(url: string, type?: 'video'): string {
-  const data = encodeURIComponent(url)
-  return type === 'video'
-    ? `/pages/image-preview/image-preview?type=video&data=${data}`
-    : `/pages/image-preview/image-preview?data=${data}`
-}
-
 export default definePage(() => {
   const state = reactive({ img: '', video: '' })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { FakePlatform } from '../../platform/testing/fake'
-import { openPage } from '../../testing/openPage'
+import { FakePlatform } from '@/platform/testing/fake'
+import { openPage } from '@/testing/openPage'
 import invoiceList from './invoice-list'
 
 const LIST = '/user/del/dealer/invoice/pageList'
@@ -27,13 +27,13 @@ describe('invoice profile list', () => {
     expect(fake.calls[0]).toMatchObject({ method: 'GET', path: LIST, query: { page: '1', limit: '100' } })
     expect(fake.loadingTitles).toEqual(['加载中...'])
     expect(fake.loadingVisible).toBe(false)
-    expect(page.list.tableData.map((r) => [r.id, r.default])).toEqual([
+    expect(page.state.tableData.map((r) => [r.id, r.default])).toEqual([
       [1, true],
       [2, false],
     ])
     await page.onShow()
     expect(fake.callsTo(LIST).map((c) => c.query.page)).toEqual(['1', '1'])
-    expect(page.list.pageIndex).toBe(2)
+    expect(page.state.pageIndex).toBe(2)
   })
 
   it('appends the next page on reaching the bottom; a page past the end adds nothing', async () => {
@@ -41,12 +41,12 @@ describe('invoice profile list', () => {
     fake.replyOnce('GET', LIST, listReply([profile(3)]))
     await page.onReachBottom()
     expect(fake.calls.at(-1)?.query.page).toBe('2')
-    expect(page.list.tableData.map((r) => r.id)).toEqual([1, 2, 3])
+    expect(page.state.tableData.map((r) => r.id)).toEqual([1, 2, 3])
     fake.replyOnce('GET', LIST, listReply([]))
     await page.onReachBottom()
-    expect(page.list.tableData).toHaveLength(3)
+    expect(page.state.tableData).toHaveLength(3)
     // the empty page is asked again next time, not skipped
-    expect(page.list.pageIndex).toBe(3)
+    expect(page.state.pageIndex).toBe(3)
   })
 
   it.each([
@@ -58,13 +58,13 @@ describe('invoice profile list', () => {
     const { page, fake } = await open()
     fake.reply('GET', LIST, reply)
     await page.onShow()
-    expect(page.list.tableData.map((r) => r.id)).toEqual([1, 2])
+    expect(page.state.tableData.map((r) => r.id)).toEqual([1, 2])
     expect(fake.loadingVisible).toBe(false)
   })
 
   it('shows wrongly typed fields as empty text, never as null or undefined', async () => {
     const { page } = await open({}, [{ id: 5, companyName: null, taxCode: 12, isDefault: '1' }, 'junk', { companyName: '无编号' }])
-    expect(page.list.tableData).toEqual([expect.objectContaining({ id: 5, companyName: '', taxCode: '12', default: true })])
+    expect(page.state.tableData).toEqual([expect.objectContaining({ id: 5, companyName: '', taxCode: '12', default: true })])
   })
 
   it('drops a page reply that a reload from page 1 overtook', async () => {
@@ -75,24 +75,24 @@ describe('invoice profile list', () => {
     await page.onShow()
     await fake.tick(500)
     await append
-    expect(page.list.tableData.map((r) => r.id)).toEqual([1])
+    expect(page.state.tableData.map((r) => r.id)).toEqual([1])
     expect(fake.loadingVisible).toBe(false)
   })
 
   describe('default', () => {
     it.each([[{}], [{ s: '1' }]])('marks the tapped profile at once and confirms with a success toast (query %j)', async (query) => {
       const { page, fake } = await open(query)
-      await page.handleSetDefault(page.list.tableData[1])
+      await page.handleSetDefault(page.state.tableData[1]!)
       const call = fake.calls.at(-1)!
       expect([call.method, call.path, call.query, call.data]).toEqual(['POST', '/user/del/dealer/invoice/updateDefault', { id: '2' }, { id: 2 }])
-      expect(page.list.tableData.map((r) => r.default)).toEqual([false, true])
+      expect(page.state.tableData.map((r) => r.default)).toEqual([false, true])
       expect(fake.toasts).toEqual([{ title: '设置成功', icon: 'success' }])
     })
 
     it('does nothing on the profile that is already the default', async () => {
       const { page, fake } = await open()
       const before = fake.calls.length
-      await page.handleSetDefault(page.list.tableData[0])
+      await page.handleSetDefault(page.state.tableData[0]!)
       expect(fake.calls).toHaveLength(before)
       expect(fake.toasts).toEqual([])
     })
@@ -100,9 +100,9 @@ describe('invoice profile list', () => {
     it('reports a refused change instead of success and reloads the true marks', async () => {
       const { page, fake } = await open()
       fake.reply('POST', /\/updateDefault$/, { body: { code: 500, message: '开票资料不存在' } })
-      await page.handleSetDefault(page.list.tableData[1])
+      await page.handleSetDefault(page.state.tableData[1]!)
       expect(fake.toasts).toEqual([{ title: '开票资料不存在', icon: 'none' }])
-      expect(page.list.tableData.map((r) => r.default)).toEqual([true, false])
+      expect(page.state.tableData.map((r) => r.default)).toEqual([true, false])
       expect(fake.callsTo(LIST)).toHaveLength(2)
     })
   })
@@ -111,12 +111,12 @@ describe('invoice profile list', () => {
     it('asks first, then deletes, says so and reloads from page 1', async () => {
       const { page, fake } = await open()
       fake.reply('GET', LIST, listReply([profile(1, 1)]))
-      await page.handleDelete(page.list.tableData[1])
+      await page.handleDelete(page.state.tableData[1]!)
       expect(fake.dialogs).toEqual([{ title: '提示', content: '删除该发票?' }])
       expect(fake.calls.at(-2)).toMatchObject({ method: 'POST', path: '/user/del/dealer/invoice/delete/2', data: undefined })
       expect(fake.toasts).toEqual([{ title: '删除成功', icon: 'none' }])
       expect(fake.calls.at(-1)).toMatchObject({ path: LIST, query: { page: '1' } })
-      expect(page.list.tableData.map((r) => r.id)).toEqual([1])
+      expect(page.state.tableData.map((r) => r.id)).toEqual([1])
     })
 
     it.each([
@@ -126,7 +126,7 @@ describe('invoice profile list', () => {
       const { page, fake } = await open()
       fake.dialogAnswers.push(answer)
       fake.reply('POST', /\/delete\/\d+$/, reply)
-      await page.handleDelete(page.list.tableData[1])
+      await page.handleDelete(page.state.tableData[1]!)
       expect(fake.toasts).toEqual([])
       expect(fake.callsTo(LIST)).toHaveLength(1)
       expect(fake.callsTo('/user/del/dealer/invoice/delete/2')).toHaveLength(answer ? 1 : 0)
@@ -134,7 +134,7 @@ describe('invoice profile list', () => {
 
     it('is not offered in selection mode', async () => {
       const { page, fake } = await open({ s: '1' })
-      await page.handleDelete(page.list.tableData[1])
+      await page.handleDelete(page.state.tableData[1]!)
       expect(fake.dialogs).toEqual([])
     })
   })
@@ -142,7 +142,7 @@ describe('invoice profile list', () => {
   describe('taps', () => {
     it('opens the profile read-only in management mode', async () => {
       const { page, fake } = await open()
-      page.handleTapItem(page.list.tableData[1])
+      page.handleTapItem(page.state.tableData[1]!)
       expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/invoice/invoice?id=2' }])
       expect(fake.emitted).toEqual([])
       page.handleAdd()
@@ -151,10 +151,10 @@ describe('invoice profile list', () => {
 
     it('hands the tapped profile back once and goes back once, even on a double tap', async () => {
       const { page, fake } = await open({ s: '1' })
-      page.handleTapItem(page.list.tableData[1])
-      page.handleTapItem(page.list.tableData[0])
+      page.handleTapItem(page.state.tableData[1]!)
+      page.handleTapItem(page.state.tableData[0]!)
       expect(fake.emitted).toEqual([{ name: 'updateOrderConfirm', payload: { action: 'invoice', data: expect.objectContaining(profile(2)) } }])
-      expect(fake.emitted[0].payload).not.toHaveProperty('data.default')
+      expect(fake.emitted[0]!.payload).not.toHaveProperty('data.default')
       expect(fake.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
     })
 

@@ -1,64 +1,55 @@
 // The dealer's invoice profiles: manage them, or pick one (or none) for the order that opened the list.
-import { reactive } from 'vue'
-import { definePage } from '../../app/page'
-import { isSelectionMode, sendSelection } from '../../libs/selection'
-import { createRecordList, plainRecord, type ListedRecord } from './recordList'
-
-export const INVOICE_TEXT_FIELDS = [
-  'companyName',
-  'taxCode',
-  'bankName',
-  'bankAccount',
-  'address',
-  'phone',
-  'corpn',
-  'contactName',
-  'contactPhone',
-  'contactAddress',
-]
+import { ops } from '@contract'
+import type { InvoiceRow } from '@contract/dealer'
+import { definePage } from '@/app/page'
+import { route } from '@/app/route'
+import { createRecordList, plainRecord, type ListedRecord } from '@/features/records/recordList'
+import { isSelectionMode, sendSelection } from '@/libs/selection'
 
 export default definePage((ctx) => {
-  const list = createRecordList(ctx, {
-    fetch: (page, limit) => ctx.api.dealerApi.GetInvoiceList({ page, limit }),
-    setDefault: (id) => ctx.api.dealerApi.SetDefaultInvoice({ id }),
-    remove: (id) => ctx.api.dealerApi.DeleteInvoice({ id }),
-    deleteQuestion: '删除该发票?',
-    textFields: INVOICE_TEXT_FIELDS,
-  })
-  const state = reactive({
-    selectable: false,
-    /** a choice was handed back; a second tap must not go back a second screen */
-    leaving: false,
-  })
+  const list = createRecordList(
+    ctx,
+    {
+      list: ops.dealerApi.GetInvoiceList,
+      setDefault: ops.dealerApi.SetDefaultInvoice,
+      remove: ops.dealerApi.DeleteInvoice,
+      deleteQuestion: '删除该发票?',
+    },
+    {
+      selectable: false,
+      /** a choice was handed back; a second tap must not go back a second screen */
+      leaving: false,
+    },
+  )
+  const state = list.state
 
-  function handBack(data: unknown) {
+  function handBack(data: InvoiceRow | null) {
     if (state.leaving) return
     state.leaving = true
     sendSelection(ctx.events, 'invoice', data)
     ctx.nav.navigateBack()
   }
 
-  function handleTapItem(item: ListedRecord) {
+  function handleTapItem(item: ListedRecord<InvoiceRow>) {
     if (state.selectable) return handBack(plainRecord(item))
-    ctx.nav.navigateTo(`/pages/invoice/invoice?id=${encodeURIComponent(String(item.id))}`)
+    ctx.nav.navigateTo(route('invoice', { id: item.id }))
   }
 
   function handleNoInvoice() {
     if (state.selectable) handBack(null)
   }
 
-  function handleDelete(item: ListedRecord) {
+  function handleDelete(item: ListedRecord<InvoiceRow>) {
     if (state.selectable) return
     return list.remove(item)
   }
 
   function handleAdd() {
-    ctx.nav.navigateTo('/pages/invoice/invoice')
+    ctx.nav.navigateTo(route('invoice'))
   }
 
   return {
     state,
-    list: list.state,
     handleTapItem,
     handleNoInvoice,
     handleDelete,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { FakePlatform } from '../../platform/testing/fake'
-import { openPage } from '../../testing/openPage'
+import { FakePlatform } from '@/platform/testing/fake'
+import { openPage } from '@/testing/openPage'
 import invoicePage from './invoice'
 
 const ADD = '/user/del/dealer/invoice/add'
@@ -71,7 +71,7 @@ describe('invoice profile form', () => {
       const { page, fake } = await openAdd()
       for (const [key] of CHECKS.slice(0, index)) page.state.info[key] = filled[key]
       // spaces alone are no value
-      page.state.info[CHECKS[index][0]] = '   '
+      page.state.info[CHECKS[index]![0]] = '   '
       await page.handleSubmit()
       expect(fake.toasts).toEqual([{ title: message, icon: 'none' }])
       expect(fake.calls).toEqual([])
@@ -100,11 +100,12 @@ describe('invoice profile form', () => {
     expect(fake.calls).toHaveLength(1)
   })
 
-  it('does not go back a second screen when the dealer left before the delayed go-back', async () => {
-    const { page, fake } = await openAdd()
+  it('does not go back a second screen when the dealer goes back inside the delay', async () => {
+    const { page, fake, unload } = await openAdd()
     Object.assign(page.state.info, filled)
     await page.handleSubmit()
-    page.onUnload()
+    await fake.tick(500)
+    await unload()
     await fake.tick(2000)
     expect(fake.navigations).toEqual([])
   })
@@ -153,7 +154,7 @@ describe('invoice profile form', () => {
 
     it('percent-encodes an id it received encoded', async () => {
       const { fake } = await openView({ body: { code: 200, data: {} } }, '1%2F2')
-      expect(fake.calls[0].url).toMatch(/\/info\/1%2F2$/)
+      expect(fake.calls[0]!.url).toMatch(/\/info\/1%2F2$/)
     })
 
     it.each([

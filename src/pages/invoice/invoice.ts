@@ -1,26 +1,11 @@
 // An invoice profile: added through the form, or shown read-only by its id (profiles are never edited).
 import { reactive } from 'vue'
-import { definePage } from '../../app/page'
-import type { TimerId } from '../../platform/types'
-import { isOk, readEnvelope } from '../../libs/request'
-import { asNumber, asRecord, asText } from '../../libs/safe'
-import { safeDecode } from '../../libs/url'
+import { ops } from '@contract'
+import type { InvoiceInput } from '@contract/dealer'
+import { definePage } from '@/app/page'
+import { safeDecode } from '@/libs/url'
 
-export interface InvoiceForm {
-  companyName: string
-  taxCode: string
-  bankName: string
-  bankAccount: string
-  address: string
-  phone: string
-  corpn: string
-  contactName: string
-  contactPhone: string
-  contactAddress: string
-  isDefault: number
-}
-
-type TextKey = Exclude<keyof InvoiceForm, 'isDefault'>
+type TextKey = Exclude<keyof InvoiceInput, 'isDefault'>
 
 /** The checks in the order of the captions on screen. */
 export const INVOICE_CHECKS: Array<[TextKey, string]> = [
@@ -59,7 +44,7 @@ export const RECEIVER_ROWS: FieldRow[] = [
   { key: 'contactAddress', caption: '地址', maxlength: 200 },
 ]
 
-function emptyForm(): InvoiceForm {
+function emptyForm(): InvoiceInput {
   return {
     companyName: '',
     taxCode: '',
@@ -83,23 +68,15 @@ export default definePage((ctx) => {
     /** an add is on its way or done; further taps send nothing */
     pending: false,
   })
-  let backTimer: TimerId | undefined
 
   async function loadDetail(id: string) {
-    ctx.ui.showLoading('加载中...')
-    try {
-      const envelope = readEnvelope(await ctx.api.dealerApi.GetInvoiceDetail({ id }))
-      if (!isOk(envelope)) return
-      const data = asRecord(envelope.data)
-      const info = emptyForm()
-      for (const [key] of INVOICE_CHECKS) info[key] = asText(data[key])
-      info.isDefault = asNumber(data.isDefault) === 1 ? 1 : 0
-      state.info = info
-    } catch {
-      // the request layer has said "出错了"; the captions stay empty
-    } finally {
-      ctx.ui.hideLoading()
-    }
+    // a refusal is silent and leaves the captions empty
+    const result = await ctx.call(ops.dealerApi.GetInvoiceDetail, { id }, { loading: '加载中...', toastRefusal: false })
+    if (!result.ok) return
+    const info = emptyForm()
+    for (const [key] of INVOICE_CHECKS) info[key] = result.data[key]
+    info.isDefault = result.data.isDefault === 1 ? 1 : 0
+    state.info = info
   }
 
   async function handleSubmit() {
@@ -107,31 +84,19 @@ export default definePage((ctx) => {
     const body = emptyForm()
     for (const [key, message] of INVOICE_CHECKS) {
       const value = state.info[key].trim()
-      if (!value) return ctx.ui.toast({ title: message, icon: 'none' })
+      if (!value) return ctx.toast(message)
       body[key] = value
     }
     state.pending = true
-    ctx.ui.showLoading('添加中...')
-    let added = false
-    try {
-      const envelope = readEnvelope(await ctx.api.dealerApi.CreateInvoice({ ...body, isDefault: 0 }))
-      ctx.ui.hideLoading()
-      added = isOk(envelope)
-      if (added) {
-        ctx.ui.toast({ title: '添加成功', icon: 'success' })
-        backTimer = ctx.timers.setTimeout(() => {
-          backTimer = undefined
-          ctx.nav.navigateBack()
-        }, 1000)
-      } else if (envelope.message) {
-        // the backend's field check tells the dealer what to correct
-        ctx.ui.toast({ title: envelope.message, icon: 'none' })
-      }
-    } catch {
-      ctx.ui.hideLoading()
-    } finally {
-      if (!added) state.pending = false
+    // a refusal's message is shown: the backend's field check tells the dealer what to correct
+    const result = await ctx.call(ops.dealerApi.CreateInvoice, { ...body, isDefault: 0 }, { loading: '添加中...' })
+    if (!result.ok) {
+      state.pending = false
+      return
     }
+    // the form stays locked until it closes, so the profile is added once
+    ctx.toast('添加成功', 'success')
+    ctx.timers.setTimeout(() => ctx.nav.navigateBack(), 1000)
   }
 
   return {
@@ -149,10 +114,6 @@ export default definePage((ctx) => {
       }
       state.editable = true
       ctx.page.setTitle('添加发票资料')
-    },
-    onUnload() {
-      // leaving before the delayed go-back must not take the dealer back a second screen
-      ctx.timers.clearTimeout(backTimer)
     },
   }
 })

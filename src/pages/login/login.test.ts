@@ -86,7 +86,7 @@ describe('login screen', () => {
     page.state.validCode = '123456'
     await page.handleLogin()
     const call = fake.callsTo('/system/api/dealer/login-sms')[0]
-    expect(call.data).toEqual({ code: '123456', phone: '13800000001' })
+    expect(call!.data).toEqual({ code: '123456', phone: '13800000001' })
     expect(fake.loadingTitles).toEqual(['登录中...'])
     expect(fake.loadingVisible).toBe(false)
     expect(fake.getStored('tokeninfo')).toEqual(session)
@@ -101,7 +101,7 @@ describe('login screen', () => {
     fake.reply('POST', '/system/api/dealer/login', { body: { code: 200, data: session } })
     Object.assign(page.state, { agree: true, loginType: 2, account: 'dealer01', password: 'p&ss#word' })
     await page.handleLogin()
-    expect(fake.calls[0].data).toEqual({ device: 'swagger', username: 'dealer01', rememberMe: true, password: 'p&ss#word' })
+    expect(fake.calls[0]!.data).toEqual({ device: 'swagger', username: 'dealer01', rememberMe: true, password: 'p&ss#word' })
     expect(ctx.store.currentBase).toBeNull()
     expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/basement/basement?action=home' }])
   })

@@ -1,10 +1,12 @@
 // Sign-in by SMS code or by account and password; stores the session and continues to home or base selection.
 import { computed, reactive } from 'vue'
-import { definePage } from '../../app/page'
-import { bindJiguang, getBasement, setTokenInfo } from '../../libs/config'
-import { createSmsCountdown } from '../../libs/countdown'
-import { isOk, readEnvelope, type Reply } from '../../libs/request'
-import { asRecord } from '../../libs/safe'
+import { ops } from '@contract'
+import type { Session } from '@contract/login'
+import { definePage } from '@/app/page'
+import { route } from '@/app/route'
+import type { CallResult } from '@/libs/call'
+import { bindJiguang, getBasement, setTokenInfo } from '@/libs/config'
+import { createSmsCountdown } from '@/libs/countdown'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -24,9 +26,7 @@ export default definePage((ctx) => {
   const switchBtnText = computed(() => (state.loginType === 1 ? '账号密码登录' : '免密登录'))
   const validLimit = countdown.validLimit
 
-  function toast(title: string) {
-    ctx.ui.toast({ title, icon: 'none' })
-  }
+  const toast = (title: string) => ctx.toast(title)
 
   function switchType() {
     state.loginType = state.loginType === 1 ? 2 : 1
@@ -45,41 +45,35 @@ export default definePage((ctx) => {
   }
 
   function openAgreement() {
-    ctx.nav.navigateTo(`/pages/webview/webview?data=${encodeURIComponent(ctx.settings.agreementPageUrl)}`)
+    ctx.nav.navigateTo(route('webview', { data: ctx.settings.agreementPageUrl }))
   }
 
   function continueAfterLogin() {
     const base = getBasement(ctx.storage)
     if (base) {
       ctx.store.setBasament(base)
-      ctx.nav.switchTab('/pages/home/home')
+      ctx.nav.switchTab(route('home'))
     } else {
-      ctx.nav.redirectTo('/pages/basement/basement?action=home')
+      ctx.nav.redirectTo(route('basement', { action: 'home' }))
     }
   }
 
-  async function send(call: () => Promise<Reply>) {
+  async function send(call: () => Promise<CallResult<Session | null>>) {
     state.pending = true
-    ctx.ui.showLoading('登录中...')
     try {
-      const reply = await call()
-      ctx.ui.hideLoading()
-      const envelope = readEnvelope(reply)
-      const session = asRecord(envelope.data)
-      // a success without a token would sign the dealer in to nothing
-      if (isOk(envelope) && typeof session.access_token === 'string' && session.access_token !== '') {
-        setTokenInfo(ctx.storage, session)
-        bindJiguang(ctx.push, session.im_id)
-        ctx.ui.toast({ title: '登录成功', icon: 'success' })
+      const result = await call()
+      if (result.ok && result.data) {
+        setTokenInfo(ctx.storage, result.data)
+        bindJiguang(ctx.push, result.data.im_id)
+        ctx.toast('登录成功', 'success')
         continueAfterLogin()
-      } else if (envelope.message) {
-        toast(envelope.message)
-      } else if (reply.statusCode !== 401 && reply.statusCode !== 500) {
+      } else if (result.ok && result.message) {
+        // a success without a token signs the dealer in to nothing
+        toast(result.message)
+      } else if (result.ok || !result.handled) {
         // a reply without a message (a proxy's error page, say) still tells the dealer something
         toast('登录失败，请稍后再试')
       }
-    } catch {
-      ctx.ui.hideLoading()
     } finally {
       state.pending = false
     }
@@ -93,12 +87,12 @@ export default definePage((ctx) => {
       if (!state.clickFlag) return toast('请先获取验证码')
       if (!state.validCode) return toast('请输入验证码')
       const body = { code: state.validCode, phone: state.userPhone }
-      return send(() => ctx.api.loginApi.LoginByCode(body))
+      return send(() => ctx.call(ops.loginApi.LoginByCode, body, { loading: '登录中...' }))
     }
     if (!state.account) return toast('请输入登录账户')
     if (!state.password) return toast('请输入登录密码')
     const body = { device: 'swagger', username: state.account, rememberMe: true, password: state.password }
-    return send(() => ctx.api.loginApi.LoginByAccount(body))
+    return send(() => ctx.call(ops.loginApi.LoginByAccount, body, { loading: '登录中...' }))
   }
 
   return {

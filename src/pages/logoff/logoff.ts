@@ -1,10 +1,10 @@
 // Account cancellation: the agreement, the consent, the confirmation overlay and the sign-out after Logoff.
 import { reactive } from 'vue'
-import { definePage } from '../../app/page'
-import { setTokenInfo, unbindJiguang } from '../../libs/config'
-import { isOk, LOGIN_ROUTE, readEnvelope } from '../../libs/request'
-import { asRecord, asText } from '../../libs/safe'
-import { AGREEMENT_LOGOFF } from '../aboutus/agreement'
+import { ops } from '@contract'
+import { definePage } from '@/app/page'
+import { route } from '@/app/route'
+import { AGREEMENT_LOGOFF } from '@/features/content/agreement'
+import { setTokenInfo, unbindJiguang } from '@/libs/config'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -16,12 +16,9 @@ export default definePage((ctx) => {
   })
 
   async function onLoad() {
-    try {
-      const envelope = readEnvelope(await ctx.api.commonApi.GetAgreement({ type: AGREEMENT_LOGOFF }))
-      if (isOk(envelope)) state.content = asText(asRecord(envelope.data).content)
-    } catch {
-      // the text area stays empty; the request layer has said "出错了"
-    }
+    // a refusal or no answer leaves the agreement empty
+    const result = await ctx.call(ops.commonApi.GetAgreement, { type: AGREEMENT_LOGOFF }, { toastRefusal: false })
+    if (result.ok) state.content = result.data.content
   }
 
   function selectAgree() {
@@ -29,7 +26,7 @@ export default definePage((ctx) => {
   }
 
   function handleLogoff() {
-    if (!state.aggree) return ctx.ui.toast({ title: '请先仔细阅读协议并同意', icon: 'none' })
+    if (!state.aggree) return ctx.toast('请先仔细阅读协议并同意')
     state.showModal = true
   }
 
@@ -42,19 +39,14 @@ export default definePage((ctx) => {
     state.pending = true
     let done = false
     try {
-      const reply = await ctx.api.loginApi.Logoff()
-      const envelope = readEnvelope(reply)
-      if (isOk(envelope)) {
+      // a refusal shows its message; no answer leaves the overlay up
+      const result = await ctx.call(ops.loginApi.Logoff)
+      if (result.ok) {
         done = true
         setTokenInfo(ctx.storage, {})
         unbindJiguang(ctx.push)
-        ctx.nav.redirectTo(LOGIN_ROUTE)
-      } else if (envelope.message && reply.statusCode !== 401 && reply.statusCode !== 500) {
-        // a refusal the request layer did not explain still tells the dealer why
-        ctx.ui.toast({ title: envelope.message, icon: 'none' })
+        ctx.nav.redirectTo(route('login'))
       }
-    } catch {
-      // the request layer has said "出错了"; the overlay stays
     } finally {
       if (!done) state.pending = false
     }

@@ -26,7 +26,7 @@ describe('message list', () => {
   it('pages eleven messages with `size`, without a loading indicator, and finds the end', async () => {
     const fake = backend(11)
     const { page } = await openPage(messagePage, {}, { fake })
-    expect(fake.callsTo(MESSAGES)[0].query).toEqual({ page: '1', size: '10' })
+    expect(fake.callsTo(MESSAGES)[0]!.query).toEqual({ page: '1', size: '10' })
     expect(page.state.list).toHaveLength(10)
     await page.onReachBottom?.()
     expect(page.state.list.map((m) => m.title).at(-1)).toBe('通知11')
@@ -52,7 +52,7 @@ describe('message list', () => {
     const fake = new FakePlatform()
     fake.reply('GET', MESSAGES, { body: { code: 200, data: { total: 1, list: [{ title: '通知', ...fields }] } } })
     const { page } = await openPage(messagePage, {}, { fake })
-    page.handleMessage(page.state.list[0])
+    page.handleMessage(page.state.list[0]!)
     expect(fake.navigations).toEqual(url ? [{ kind: 'navigateTo', url }] : [])
   })
 

@@ -1,37 +1,18 @@
 // The notices addressed to the dealer, paged, in the backend's order; an order notice opens its order.
+import { ops } from '@contract'
+import type { MessageRow } from '@contract/common'
 import { definePage } from '../../app/page'
+import { route } from '../../app/route'
 import { createPaging } from '../../libs/paging'
-import { asNumber, asText, isRecord } from '../../libs/safe'
-import { hasId } from '../good-list/goods'
-
-export interface MessageRow {
-  title: string
-  createTime: string
-  content: string
-  moduleType: number
-  moduleId: string | number | null
-}
 
 export const ORDER_MODULE = 1
-
-function toMessage(value: unknown): MessageRow | null {
-  if (!isRecord(value)) return null
-  return {
-    title: asText(value.title),
-    createTime: asText(value.createTime),
-    content: asText(value.content),
-    moduleType: asNumber(value.moduleType, 0),
-    moduleId: hasId(value.moduleId) ? value.moduleId : null,
-  }
-}
 
 export default definePage((ctx) => {
   // this list sends its page size as `size` and shows no loading indicator
   const paging = createPaging<MessageRow>({
     ui: ctx.ui,
     showLoading: false,
-    fetch: (page, size) => ctx.api.commonApi.GetMsgList({ page, size }),
-    mapRow: toMessage,
+    load: (page, size) => ctx.call(ops.commonApi.GetMsgList, { page, size }, { toastRefusal: false }),
   })
 
   function isOrderMessage(message: MessageRow): boolean {
@@ -40,7 +21,7 @@ export default definePage((ctx) => {
 
   function handleMessage(message: MessageRow) {
     if (!isOrderMessage(message)) return
-    ctx.nav.navigateTo(`/pages/order-detail/order-detail?id=${encodeURIComponent(message.moduleId as string | number)}`)
+    if (message.moduleId !== null) ctx.nav.navigateTo(route('order-detail', { id: message.moduleId }))
   }
 
   return {

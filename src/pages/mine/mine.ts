@@ -1,13 +1,12 @@
 // The Mine tab: who is signed in, the wallet figures, the order shortcuts and the menu; reloads both records on every show.
 import { computed, reactive } from 'vue'
-import { definePage } from '../../app/page'
-import { moneyHeader } from '../../libs/money'
-import { asText } from '../../libs/safe'
-import { loadProfile } from './profile'
+import { text } from '@contract/decode'
+import { definePage } from '@/app/page'
+import { route } from '@/app/route'
+import { DEFAULT_AVATAR, loadProfile } from '@/features/account/profile'
+import { moneyHeader } from '@/libs/money'
 
-export const DEFAULT_AVATAR = '/static/images/tabbar/home-active.png'
-export const WALLET_ROUTE = '/pages/wallet/wallet'
-export const ORDER_ROUTE = '/pages/order/order?index='
+export { DEFAULT_AVATAR }
 
 /** "一网经销商" for grade 1 exactly, "代理经销商" for anything else, an empty record included. */
 export function gradeLabel(grade: unknown): string {
@@ -23,14 +22,14 @@ export const orderShortcuts: ReadonlyArray<{ text: string; icon: string; index: 
 ]
 
 export const menuRows: ReadonlyArray<{ text: string; icon: string; route: string }> = [
-  { text: '三包卡查询', icon: '/static/images/mine/menu2.png', route: '/pages/guarantee-list/guarantee-list' },
-  { text: '出库单', icon: '/static/images/mine/menu3.png', route: '/pages/deliver-list/deliver-list' },
-  { text: '地址管理', icon: '/static/images/mine/menu4.png', route: '/pages/address-list/address-list' },
-  { text: '财务对账', icon: '/static/images/mine/menu6.png', route: '/pages/reconciliation/reconciliation' },
-  { text: '汇款明细', icon: '/static/images/mine/menu7.png', route: '/pages/remit-list/remit-list' },
-  { text: '开票资料管理', icon: '/static/images/mine/menu8.png', route: '/pages/invoice-list/invoice-list' },
-  { text: '运输车辆', icon: '/static/images/mine/menu9.png', route: '/pages/vehicle-list/vehicle-list' },
-  { text: '设置', icon: '/static/images/mine/menu10.png', route: '/pages/setting/setting' },
+  { text: '三包卡查询', icon: '/static/images/mine/menu2.png', route: route('guarantee-list') },
+  { text: '出库单', icon: '/static/images/mine/menu3.png', route: route('deliver-list') },
+  { text: '地址管理', icon: '/static/images/mine/menu4.png', route: route('address-list') },
+  { text: '财务对账', icon: '/static/images/mine/menu6.png', route: route('reconciliation') },
+  { text: '汇款明细', icon: '/static/images/mine/menu7.png', route: route('remit-list') },
+  { text: '开票资料管理', icon: '/static/images/mine/menu8.png', route: route('invoice-list') },
+  { text: '运输车辆', icon: '/static/images/mine/menu9.png', route: route('vehicle-list') },
+  { text: '设置', icon: '/static/images/mine/menu10.png', route: route('setting') },
 ]
 
 export default definePage((ctx) => {
@@ -40,30 +39,30 @@ export default definePage((ctx) => {
   })
 
   const avatar = computed(() => {
-    const photo = asText(ctx.store.userInfo.photo).trim()
+    const photo = text(ctx.store.userInfo.photo).trim()
     return photo && photo !== state.brokenPhoto ? photo : DEFAULT_AVATAR
   })
-  const contactName = computed(() => asText(ctx.store.userInfo.contactName))
+  const contactName = computed(() => text(ctx.store.userInfo.contactName))
   const gradeText = computed(() => gradeLabel(ctx.store.userInfo.grade))
   const balanceText = computed(() => moneyHeader(ctx.store.balanceInfo.balance))
   const creditText = computed(() => moneyHeader(ctx.store.balanceInfo.creditLine))
-  const pointText = computed(() => asText(ctx.store.balanceInfo.point))
+  const pointText = computed(() => text(ctx.store.balanceInfo.point))
   const hotline = ctx.settings.serviceHotline
 
   function avatarError() {
-    state.brokenPhoto = asText(ctx.store.userInfo.photo).trim()
+    state.brokenPhoto = text(ctx.store.userInfo.photo).trim()
   }
 
   function gotoWallet() {
-    ctx.nav.navigateTo(WALLET_ROUTE)
+    ctx.nav.navigateTo(route('wallet'))
   }
 
   function gotoOrder(index: number) {
-    ctx.nav.navigateTo(`${ORDER_ROUTE}${index}`)
+    ctx.nav.navigateTo(route('order', { index }))
   }
 
-  function gotoMenu(route: string) {
-    ctx.nav.navigateTo(route)
+  function gotoMenu(address: string) {
+    ctx.nav.navigateTo(address)
   }
 
   return {

@@ -60,7 +60,7 @@ async function open(setup: Setup = {}, fake = new FakePlatform()) {
   opened.ctx.store.setBasament({ id: 1, name: '金华基地', image: '' })
   opened.ctx.store.setRequestData(settle)
   await opened.page.onLoad?.({})
-  await opened.page.onShow?.()
+  opened.page.onShow?.()
   await flush()
   return opened
 }
@@ -72,11 +72,11 @@ function created(fake: FakePlatform) {
 describe('order confirmation loading', () => {
   it('asks for the draft of the settled selection and takes the default address and vehicle', async () => {
     const { page, fake } = await open()
-    expect(fake.callsTo(DRAFT)[0].data).toEqual({ ...settle, baseId: 1 })
-    expect(fake.callsTo(ADDRESSES)[0].query).toEqual({ page: '1', limit: '100', status: '1' })
-    expect(fake.callsTo(VEHICLES)[0].query).toEqual({ page: '1', limit: '100' })
-    expect(fake.callsTo(PACKAGES)[0].query).toEqual({ page: '1', limit: '100', baseId: '1' })
-    expect(page.state.cartInfo.goodsList[0].count).toBe(2)
+    expect(fake.callsTo(DRAFT)[0]!.data).toEqual({ ...settle, baseId: 1 })
+    expect(fake.callsTo(ADDRESSES)[0]!.query).toEqual({ page: '1', limit: '100', status: '1' })
+    expect(fake.callsTo(VEHICLES)[0]!.query).toEqual({ page: '1', limit: '100' })
+    expect(fake.callsTo(PACKAGES)[0]!.query).toEqual({ page: '1', limit: '100', baseId: '1' })
+    expect(page.state.cartInfo.goodsList[0]!.count).toBe(2)
     expect(page.state.info.addressId).toBe(5)
     expect(page.state.info.deliveryAddress).toBe('浙江省杭州市西湖区文三路1号')
     expect(page.state.info.carId).toBe(21)
@@ -151,7 +151,7 @@ describe('order creation', () => {
     page.state.info.remark = '请走东门'
     await page.handleSubmit()
 
-    const body = created(fake)[0]
+    const body = created(fake)[0]!
     expect(Object.keys(body)).toEqual([
       'orderBy', 'deliveryType', 'address', 'addressId', 'deliveryAddress', 'invoice', 'invoiceId', 'arrivalDate',
       'carId', 'packId', 'sendStatus', 'date', 'remark', 'invoiceInfo', 'baseId', 'orderType', 'arrivalTime',
@@ -259,7 +259,7 @@ describe('packaging fee', () => {
     const { page, fake } = await open()
     fake.pickAnswers.push([2])
     await page.choosePackage()
-    expect(fake.callsTo(PACK_MONEY)[0].data).toEqual({ packId: 2, skuList: [{ ...vehicleLine, count: 2 }] })
+    expect(fake.callsTo(PACK_MONEY)[0]!.data).toEqual({ packId: 2, skuList: [{ ...vehicleLine, count: 2 }] })
     expect(page.state.packIndex).toBe(2)
     expect(page.packageName.value).toBe('木架包装')
     expect(page.state.packageMoney).toBe(150)
@@ -370,8 +370,8 @@ describe('choices handed back by the lists', () => {
 
   it('listens once however often it shows, and stops listening when closed', async () => {
     const { page, fake } = await open()
-    await page.onShow?.()
-    await page.onShow?.()
+    page.onShow?.()
+    page.onShow?.()
     expect(fake.listenerCount(ORDER_CONFIRM_EVENT)).toBe(1)
     page.onUnload?.()
     expect(fake.listenerCount(ORDER_CONFIRM_EVENT)).toBe(0)

@@ -1,20 +1,17 @@
 // Order confirmation: the priced draft of the settled cart, delivery and invoice choices, and the order's creation.
 import { computed, reactive } from 'vue'
-import { definePage } from '../../app/page'
-import { fenToYuan } from '../../libs/money'
-import { isOk, readEnvelope } from '../../libs/request'
-import { asList, asNumber, asRecord, asText, isRecord, type AnyRecord } from '../../libs/safe'
-import { listenSelection, type SelectionPayload } from '../../libs/selection'
+import { ops } from '@contract'
+import { isRecord, text, type AnyRecord } from '@contract/decode'
+import type { OrderDraft } from '@contract/mall'
+import { definePage } from '@/app/page'
+import { route } from '@/app/route'
+import { fenToYuan } from '@/libs/money'
+import { listenSelection, type SelectionPayload } from '@/libs/selection'
 
 export const REMARK_MAX = 255
 export const NO_PACKAGE = { id: 0, name: '不需要包装', price: 0 }
 
-export interface OrderDraft {
-  goodsList: AnyRecord[]
-  chargeList: AnyRecord[]
-  cellList: AnyRecord[]
-  payMoney: number
-}
+export type { OrderDraft }
 
 /** The order's own fields, sent with CreateOrder in this order. */
 export interface OrderInfo {
@@ -60,7 +57,7 @@ function emptyDraft(): OrderDraft {
 /** Province, city, district and street run together, a missing part counting as empty. */
 export function addressText(record: AnyRecord | null): string {
   if (!record) return ''
-  return ['pname', 'cname', 'aname', 'address'].map((k) => asText(record[k])).join('')
+  return ['pname', 'cname', 'aname', 'address'].map((k) => text(record[k])).join('')
 }
 
 /** Ids are kept as the record gives them; a missing one reads as empty text. */
@@ -71,13 +68,9 @@ function idOf(record: AnyRecord): number | string {
 
 /** A number and the same digits as text name the same entry. */
 function sameId(a: unknown, b: unknown): boolean {
-  return String(a ?? '') !== '' && String(a) === String(b ?? '')
+  return text(a) !== '' && text(a) === text(b)
 }
 
-function isDefaultAddress(record: AnyRecord): boolean {
-  const v = record.isDefault
-  return v === true || v === 1 || v === '1' || v === 'true'
-}
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -99,91 +92,63 @@ export default definePage((ctx) => {
   let feeRequest: Promise<void> = Promise.resolve()
 
   const baseId = () => ctx.store.currentBase?.id ?? ''
-  const baseName = computed(() => asText(ctx.store.currentBase?.name))
+  const baseName = computed(() => text(ctx.store.currentBase?.name))
 
   const packageName = computed(() => {
     const found = state.packageList.find((p) => sameId(p.id, state.info.packId))
-    return found ? asText(found.name, NO_PACKAGE.name) : NO_PACKAGE.name
+    return found ? text(found.name, NO_PACKAGE.name) : NO_PACKAGE.name
   })
   const invoiceName = computed(() =>
     state.invoiceInfo
-      ? `${asText(state.invoiceInfo.companyName)}(${asText(state.invoiceInfo.taxCode)})`
+      ? `${text(state.invoiceInfo.companyName)}(${text(state.invoiceInfo.taxCode)})`
       : '本次不开具发票',
   )
   /** fen: the goods plus the packaging fee */
-  const totalMoney = computed(() => Math.round(asNumber(state.cartInfo.payMoney)) + Math.round(asNumber(state.packageMoney)))
+  const totalMoney = computed(() => state.cartInfo.payMoney + state.packageMoney)
   const totalText = computed(() => `￥${fenToYuan(totalMoney.value)}`)
   const addressLine = computed(() => addressText(state.addressInfo))
   const vehicleLines = computed(() => {
     const v = state.vehicleInfo
     if (!v) return null
     return {
-      plate: `车牌号:${asText(v.carNumber)}`,
-      driver: `司机信息: ${asText(v.driverName)}(${asText(v.driverPhone)})`,
+      plate: `车牌号:${text(v.carNumber)}`,
+      driver: `司机信息: ${text(v.driverName)}(${text(v.driverPhone)})`,
     }
   })
   const dateText = computed(() => state.info.arrivalDate || '请选择时间')
 
-  function toast(title: string) {
-    ctx.ui.toast({ title, icon: 'none' })
-  }
+  const toast = (title: string) => ctx.toast(title)
 
   // --- loading ---
 
+  // each load keeps what the screen has when it is refused or gets no answer
+  const quiet = { toastRefusal: false }
+
   async function loadDraft() {
-    try {
-      const envelope = readEnvelope(
-        await ctx.api.mallApi.QueryCartToPay({ baseId: baseId(), ...ctx.store.requestData }),
-      )
-      if (!isOk(envelope)) return
-      const data = asRecord(envelope.data)
-      state.cartInfo = {
-        goodsList: asList(data.goodsList)
-          .filter(isRecord)
-          .map((line) => ({ ...line, count: line.amount })),
-        chargeList: asList(data.chargeList).filter(isRecord),
-        cellList: asList(data.cellList).filter(isRecord),
-        payMoney: Math.round(asNumber(data.payMoney)),
-      }
-    } catch {
-      // the draft stays empty
-    }
+    const result = await ctx.call(ops.mallApi.QueryCartToPay, { baseId: baseId(), ...ctx.store.requestData }, quiet)
+    if (result.ok) state.cartInfo = result.data
   }
 
   async function loadAddresses() {
-    try {
-      const envelope = readEnvelope(await ctx.api.dealerApi.GetAddressList({ page: 1, limit: 100, status: 1 }))
-      if (!isOk(envelope)) return
-      state.addressList = asList(asRecord(envelope.data).list).filter(isRecord)
-      const chosen = state.addressList.find(isDefaultAddress)
-      // an address picked on the list before this reply arrived stays chosen
-      if (chosen && !state.addressInfo) setAddress(chosen)
-    } catch {
-      // no address list: the dealer is asked to add one
-    }
+    // no address list: the dealer is asked to add one
+    const result = await ctx.call(ops.dealerApi.GetAddressList, { page: 1, limit: 100, status: 1 }, quiet)
+    if (!result.ok) return
+    state.addressList = result.data.list
+    const chosen = result.data.list.find((address) => address.isDefault)
+    // an address picked on the list before this reply arrived stays chosen
+    if (chosen && !state.addressInfo) setAddress(chosen)
   }
 
   async function loadVehicles() {
-    try {
-      const envelope = readEnvelope(await ctx.api.dealerApi.GetVehicleList({ page: 1, limit: 100 }))
-      if (!isOk(envelope)) return
-      const chosen = asList(asRecord(envelope.data).list)
-        .filter(isRecord)
-        .find((v) => asNumber(v.isDefault) === 1)
-      if (chosen && !state.vehicleInfo) setVehicle(chosen)
-    } catch {
-      // no default vehicle
-    }
+    const result = await ctx.call(ops.dealerApi.GetVehicleList, { page: 1, limit: 100 }, quiet)
+    const chosen = result.ok ? result.data.list.find((vehicle) => vehicle.isDefault === 1) : undefined
+    if (chosen && !state.vehicleInfo) setVehicle(chosen)
   }
 
   async function loadPackages() {
-    try {
-      const envelope = readEnvelope(await ctx.api.dealerApi.GetPackageList({ page: 1, limit: 100, baseId: baseId() }))
-      if (!isOk(envelope)) return
-      state.packageList = [{ ...NO_PACKAGE }, ...asList(envelope.data).filter(isRecord)]
-    } catch {
-      // only the built-in choice
-    }
+    // refused: only the built-in choice
+    const result = await ctx.call(ops.dealerApi.GetPackageList, { page: 1, limit: 100, baseId: baseId() }, quiet)
+    if (result.ok) state.packageList = [{ ...NO_PACKAGE }, ...result.data]
   }
 
   // --- choices ---
@@ -223,16 +188,16 @@ export default definePage((ctx) => {
   }
 
   function chooseVehicle() {
-    const id = state.vehicleInfo ? asText(state.vehicleInfo.id, '0') || '0' : '0'
-    ctx.nav.navigateTo(`/pages/vehicle-list/vehicle-list?s=1&id=${encodeURIComponent(id)}`)
+    const id = state.vehicleInfo ? text(state.vehicleInfo.id, '0') || '0' : '0'
+    ctx.nav.navigateTo(route('vehicle-list', { s: 1, id }))
   }
 
   function chooseAddress() {
-    ctx.nav.navigateTo('/pages/address-list/address-list?s=1')
+    ctx.nav.navigateTo(route('address-list', { s: 1 }))
   }
 
   function chooseInvoice() {
-    ctx.nav.navigateTo('/pages/invoice-list/invoice-list?s=1')
+    ctx.nav.navigateTo(route('invoice-list', { s: 1 }))
   }
 
   async function chooseDate() {
@@ -243,27 +208,20 @@ export default definePage((ctx) => {
   function quotePackaging(): Promise<void> {
     const seq = ++feeSeq
     const request = (async () => {
-      let fee = 0
-      try {
-        const envelope = readEnvelope(
-          await ctx.api.mallApi.GetPackMoney({ packId: state.info.packId, skuList: state.cartInfo.goodsList }),
-        )
-        if (isOk(envelope)) fee = Math.max(0, Math.round(asNumber(envelope.data)))
-      } catch {
-        fee = 0
-      }
-      if (seq === feeSeq) state.packageMoney = fee
+      // a refused or failed quote charges nothing
+      const quote = await ctx.call(ops.mallApi.GetPackMoney, { packId: state.info.packId, skuList: state.cartInfo.goodsList }, quiet)
+      if (seq === feeSeq) state.packageMoney = quote.ok ? quote.data : 0
     })()
     feeRequest = request
     return request
   }
 
   async function choosePackage() {
-    const names = state.packageList.map((p) => asText(p.name))
+    const names = state.packageList.map((p) => text(p.name))
     const picked = await ctx.pickers.pick({ columns: [names], selected: [state.packIndex] })
     const index = picked?.[0]
     if (index === undefined || index < 0 || index >= state.packageList.length) return
-    const entry = state.packageList[index]
+    const entry = state.packageList[index]!
     state.packIndex = index
     const id = typeof entry.id === 'number' || typeof entry.id === 'string' ? entry.id : 0
     if (sameId(id, state.info.packId)) return
@@ -303,29 +261,24 @@ export default definePage((ctx) => {
     if (info.deliveryType === 2 && info.carId === '') return toast('请选择运输车辆')
     if (info.deliveryType === 2 && !info.arrivalDate) return toast('请选择预计到厂时间')
     state.pending = true
+    // one indicator from the packaging quote still on its way through the creation
     ctx.ui.showLoading('创建订单中...')
     try {
       // the amount handed to payment must carry the fee of the packaging shown
       await feeRequest
-      const reply = await ctx.api.mallApi.CreateOrder(buildRequest())
+      const created = await ctx.call(ops.mallApi.CreateOrder, buildRequest())
       ctx.ui.hideLoading()
-      const envelope = readEnvelope(reply)
-      const data = asRecord(envelope.data)
-      const id = asText(data.id)
-      if (isOk(envelope) && id !== '') {
+      if (created.ok && created.data.id !== '') {
         // the backend's total wins over a packaging quote that was refused or is out of date
-        const billed = data.payMoney
-        const pay = typeof billed === 'number' && Number.isInteger(billed) && billed >= 0 ? billed : totalMoney.value
-        ctx.nav.navigateTo(`/pages/payment/payment?t=1&id=${encodeURIComponent(id)}&pay=${pay}`)
-      } else if (envelope.message) {
-        toast(envelope.message)
-      } else if (reply.statusCode !== 401 && reply.statusCode !== 500) {
+        const pay = created.data.payMoney ?? totalMoney.value
+        ctx.nav.navigateTo(route('payment', { t: 1, id: created.data.id, pay }))
+      } else if (created.ok ? created.message === '' : !created.handled) {
         toast('订单创建失败，请稍后再试')
+      } else if (created.ok) {
+        toast(created.message)
       }
-    } catch {
-      // the request layer has already said "出错了"
-      ctx.ui.hideLoading()
     } finally {
+      ctx.ui.hideLoading()
       state.pending = false
     }
   }

@@ -30,7 +30,7 @@ async function open(body: unknown = { code: 200, data: { total: 2, list: [first,
 describe('order invoice form', () => {
   it('loads the profiles and marks the default one', async () => {
     const { page, fake } = await open()
-    expect(fake.callsTo(LIST)[0].query).toEqual({ page: '1', limit: '100' })
+    expect(fake.callsTo(LIST)[0]!.query).toEqual({ page: '1', limit: '100' })
     expect(page.state.tableData.map((p) => [p.id, p.default])).toEqual([
       [31, true],
       [32, false],
@@ -48,7 +48,7 @@ describe('order invoice form', () => {
     const { page, fake, ctx } = await open()
     fake.pickAnswers.push([1])
     await page.handlePick()
-    expect(fake.picks[0].columns).toEqual([['杭州某某车业有限公司', '金华某某商贸有限公司']])
+    expect(fake.picks[0]!.columns).toEqual([['杭州某某车业有限公司', '金华某某商贸有限公司']])
     expect(page.state.info).toMatchObject({ id: 32, companyName: '金华某某商贸有限公司', bankName: '', corpn: '' })
 
     fake.pickAnswers.push([0])
@@ -56,7 +56,7 @@ describe('order invoice form', () => {
     page.state.info.contactName = '赵六'
     page.handleSubmit()
     expect(ctx.store.orderInvoice).toEqual({ ...first, contactName: '赵六' })
-    expect(page.state.tableData[0].contactName).toBe('李娜')
+    expect(page.state.tableData[0]!.contactName).toBe('李娜')
     expect(fake.calls.map((c) => c.path)).toEqual([LIST])
   })
 

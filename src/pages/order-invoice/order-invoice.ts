@@ -1,8 +1,8 @@
 // The invoice form of an order: filled from one of the dealer's profiles, edited here, left in the store.
 import { computed, reactive } from 'vue'
-import { definePage } from '../../app/page'
-import { isOk, readEnvelope } from '../../libs/request'
-import { asList, asNumber, asRecord, asText, isRecord, type AnyRecord } from '../../libs/safe'
+import { ops } from '@contract'
+import { text, type AnyRecord } from '@contract/decode'
+import { definePage } from '@/app/page'
 
 export const INVOICE_FIELDS = [
   'companyName',
@@ -54,7 +54,7 @@ export function emptyForm(): InvoiceForm {
 /** A copy of the profile whose text fields are always texts, so an input never shows "undefined". */
 export function formOf(record: AnyRecord): InvoiceForm {
   const form = { ...emptyForm(), ...JSON.parse(JSON.stringify(record)) } as InvoiceForm
-  for (const key of INVOICE_FIELDS) form[key] = asText(record[key])
+  for (const key of INVOICE_FIELDS) form[key] = text(record[key])
   return form
 }
 
@@ -66,18 +66,12 @@ export default definePage((ctx) => {
     leaving: false,
   })
 
-  const profileNames = computed(() => state.tableData.map((p) => asText(p.companyName)))
+  const profileNames = computed(() => state.tableData.map((p) => text(p.companyName)))
 
   async function loadProfiles() {
-    try {
-      const envelope = readEnvelope(await ctx.api.dealerApi.GetInvoiceList({ page: 1, limit: 100 }))
-      if (!isOk(envelope)) return
-      state.tableData = asList(asRecord(envelope.data).list)
-        .filter(isRecord)
-        .map((p) => ({ ...p, default: asNumber(p.isDefault) === 1 }))
-    } catch {
-      // the form stays empty and can still be filled by hand
-    }
+    // a refused or failed load leaves the picker empty
+    const result = await ctx.call(ops.dealerApi.GetInvoiceList, { page: 1, limit: 100 }, { toastRefusal: false })
+    if (result.ok) state.tableData = result.data.list.map((p) => ({ ...p, default: p.isDefault === 1 }))
   }
 
   async function handlePick() {
@@ -85,7 +79,7 @@ export default definePage((ctx) => {
     const picked = await ctx.pickers.pick({ columns: [profileNames.value], selected: [0] })
     const index = picked?.[0]
     if (index === undefined || index < 0 || index >= state.tableData.length) return
-    const { default: _flag, ...record } = state.tableData[index]
+    const { default: _flag, ...record } = state.tableData[index]!
     state.info = formOf(record)
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakePlatform } from '../../platform/testing/fake'
 import { openPage } from '../../testing/openPage'
-import { PAY_DONE_EVENT } from '../payment/payment'
+import { PAY_DONE_EVENT } from '@/features/checkout/events'
 import payPwdPage from './pay-pwd'
 
 const SMS = /^\/system\/m\/sms\/sw\/code\//
@@ -62,8 +62,8 @@ describe('pay password screen', () => {
     await Promise.all([page.handleNext(), page.handleNext()])
     const calls = fake.callsTo(CONFIRM_SMS)
     expect(calls).toHaveLength(1)
-    expect(calls[0].query).toEqual({ phone: '13800000003', code: '123456' })
-    expect(calls[0].data).toEqual({ code: '123456', phone: '13800000003' })
+    expect(calls[0]!.query).toEqual({ phone: '13800000003', code: '123456' })
+    expect(calls[0]!.data).toEqual({ code: '123456', phone: '13800000003' })
     expect(page.state.stepIndex).toBe(1)
   })
 
@@ -114,8 +114,8 @@ describe('pay password screen', () => {
     await Promise.all([page.handleConfirm(), page.handleConfirm()])
     const calls = fake.callsTo(CHANGE)
     expect(calls).toHaveLength(1)
-    expect(calls[0].query).toEqual({ code: '654321', payPwd: '1&#/56' })
-    expect(calls[0].data).toEqual({ code: '654321', payPwd: '1&#/56' })
+    expect(calls[0]!.query).toEqual({ code: '654321', payPwd: '1&#/56' })
+    expect(calls[0]!.data).toEqual({ code: '654321', payPwd: '1&#/56' })
     expect(fake.lastToast()).toEqual({ title: '设置成功', icon: 'success' })
     await page.handleConfirm()
     expect(fake.callsTo(CHANGE)).toHaveLength(1)
@@ -202,5 +202,16 @@ describe('pay password screen', () => {
     expect(fake.lastToast()?.title).toBe(message)
     await page.handleConfirm()
     expect(fake.callsTo(CHECK)).toHaveLength(2)
+  })
+
+  it('goes back no further when the dealer has left inside the second after "设置成功"', async () => {
+    const { page, fake, unload } = await open({ action: 'change' })
+    page.state.validCode = '654321'
+    await page.handleNext()
+    page.handleInput('123456')
+    await page.handleConfirm()
+    await unload()
+    await fake.tick(1000)
+    expect(fake.navigations).toEqual([])
   })
 })

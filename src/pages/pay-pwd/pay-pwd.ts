@@ -1,14 +1,15 @@
 // The pay password: set it after an SMS code ("change"), or enter it to execute a payment ("confirm").
 import { computed, reactive } from 'vue'
-import { definePage } from '../../app/page'
-import { getBasement } from '../../libs/config'
-import { createSmsCountdown } from '../../libs/countdown'
-import { isOk, readEnvelope, type Reply } from '../../libs/request'
-import { asText } from '../../libs/safe'
-import { safeDecode } from '../../libs/url'
-import { confirmCurrentPhone } from '../change-phone/verifyPhone'
-import { ensureUserInfo } from '../setting/userRecord'
-import { PAY_DONE_EVENT } from '../payment/payment'
+import { ops } from '@contract'
+import { text, type Id } from '@contract/decode'
+import { definePage } from '@/app/page'
+import { route } from '@/app/route'
+import { ensureUserInfo } from '@/features/account/profile'
+import { confirmCurrentPhone } from '@/features/account/verifyPhone'
+import { PAY_DONE_EVENT } from '@/features/checkout/events'
+import { getBasement } from '@/libs/config'
+import { createSmsCountdown } from '@/libs/countdown'
+import { safeDecode } from '@/libs/url'
 
 export const PWD_LENGTH = 6
 
@@ -26,17 +27,10 @@ export default definePage((ctx) => {
   })
   const countdown = createSmsCountdown(ctx)
 
-  const phone = computed(() => asText(ctx.store.userInfo.phone))
+  const phone = computed(() => text(ctx.store.userInfo.phone))
   const validLimit = countdown.validLimit
   /** box n shows "*" once n characters are typed */
   const boxes = computed(() => Array.from({ length: PWD_LENGTH }, (_, i) => (state.passWord.length > i ? '*' : '')))
-
-  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none' })
-
-  /** The reply's own words for a refusal the request layer has not explained already. */
-  function tellRefusal(reply: Reply, message: string) {
-    if (message && reply.statusCode !== 401 && reply.statusCode !== 500) toast(message)
-  }
 
   function getCode() {
     if (countdown.running.value) return
@@ -57,7 +51,7 @@ export default definePage((ctx) => {
 
   async function handleNext() {
     if (state.pending) return
-    if (!state.validCode) return toast('请输入验证码')
+    if (!state.validCode) return ctx.toast('请输入验证码')
     state.pending = true
     try {
       if (await confirmCurrentPhone(ctx, phone.value, state.validCode)) {
@@ -73,56 +67,41 @@ export default definePage((ctx) => {
     state.pending = true
     let done = false
     try {
-      const reply = await ctx.api.userApi.ChangePayPwd({ code: state.validCode, payPwd: state.passWord })
-      const envelope = readEnvelope(reply)
-      if (isOk(envelope)) {
+      const result = await ctx.call(ops.userApi.ChangePayPwd, { code: state.validCode, payPwd: state.passWord })
+      if (result.ok) {
         done = true
-        ctx.ui.toast({ title: '设置成功', icon: 'success' })
+        ctx.toast('设置成功', 'success')
         ctx.timers.setTimeout(() => ctx.nav.navigateBack(1), 1000)
-      } else {
-        tellRefusal(reply, envelope.message)
       }
-    } catch {
-      // the request layer has said "出错了"
     } finally {
       if (!done) state.pending = false
     }
   }
 
-  function baseId(): unknown {
+  function baseId(): Id | undefined {
     return ctx.store.currentBase?.id ?? getBasement(ctx.storage)?.id
   }
 
   async function pay() {
     state.pending = true
     let done = false
+    // the indicator stays up from the password check through the payment
     ctx.ui.showLoading('支付中...')
     try {
-      const checkReply = await ctx.api.userApi.CheckPayPwd({ payPwd: state.passWord })
-      const check = readEnvelope(checkReply)
-      if (!isOk(check)) {
+      const check = await ctx.call(ops.userApi.CheckPayPwd, { payPwd: state.passWord })
+      if (!check.ok) return
+      if (!check.data) {
         ctx.ui.hideLoading()
-        return tellRefusal(checkReply, check.message)
-      }
-      if (check.data !== 1 && check.data !== '1') {
-        ctx.ui.hideLoading()
-        toast('支付密码错误,请重新输入')
+        ctx.toast('支付密码错误,请重新输入')
         state.passWord = ''
         return
       }
-      // the indicator stays up from the password check through the payment
-      const payReply = await ctx.api.mallApi.ExePay({ baseId: baseId(), id: state.orderNo, payType: state.payType })
-      const paid = readEnvelope(payReply)
-      if (isOk(paid)) {
+      const paid = await ctx.call(ops.mallApi.ExePay, { baseId: baseId(), id: state.orderNo, payType: state.payType })
+      if (paid.ok) {
         done = true
         ctx.events.emit(PAY_DONE_EVENT, { id: state.orderNo })
-        ctx.nav.redirectTo(`/pages/pay-result/pay-result?id=${encodeURIComponent(state.orderNo)}`)
-      } else {
-        ctx.ui.hideLoading()
-        tellRefusal(payReply, paid.message)
+        ctx.nav.redirectTo(route('pay-result', { id: state.orderNo }))
       }
-    } catch {
-      // the request layer has said "出错了"
     } finally {
       ctx.ui.hideLoading()
       if (!done) state.pending = false
@@ -131,7 +110,7 @@ export default definePage((ctx) => {
 
   async function handleConfirm() {
     if (state.pending) return
-    if (state.passWord.length !== PWD_LENGTH) return toast('请输入6位完整密码')
+    if (state.passWord.length !== PWD_LENGTH) return ctx.toast('请输入6位完整密码')
     if (state.action === 'change') return changePassword()
     return pay()
   }

@@ -1,10 +1,11 @@
 // The screen after a successful payment or a created intention order: on to the order, or home.
 import { reactive } from 'vue'
-import { definePage } from '../../app/page'
-import { asNumber } from '../../libs/safe'
-import { safeDecode } from '../../libs/url'
+import { num } from '@contract/decode'
+import { definePage } from '@/app/page'
+import { route } from '@/app/route'
+import { safeDecode } from '@/libs/url'
 
-export const HOME_TAB = '/pages/home/home'
+export const HOME_TAB = route('home')
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -17,7 +18,7 @@ export default definePage((ctx) => {
   function gotoOrderDetail() {
     if (state.leaving) return
     state.leaving = true
-    ctx.nav.redirectTo(`/pages/order-detail/order-detail?pay=1&id=${encodeURIComponent(state.id)}&type=${state.type}`)
+    ctx.nav.redirectTo(route('order-detail', { pay: 1, id: state.id, type: state.type }))
   }
 
   function goHome() {
@@ -32,7 +33,7 @@ export default definePage((ctx) => {
     goHome,
     onLoad(query: Record<string, string>) {
       state.id = safeDecode(query.id)
-      const type = Math.round(asNumber(safeDecode(query.type), 1))
+      const type = Math.round(num(safeDecode(query.type), 1))
       state.type = type > 0 ? type : 1
     },
     onBackPress() {

@@ -173,6 +173,15 @@ describe('payment screen', () => {
     expect(fake.callsTo(HAS_PWD)).toHaveLength(1)
   })
 
+  it('opens no password setting from a payment the dealer has left inside that second', async () => {
+    const { page, fake, unload } = await open({ id: '42', pay: '800' }, { hasPwd: 0 })
+    page.toggleOffline(false)
+    await page.handlePay()
+    await unload()
+    await fake.tick(60_000)
+    expect(fake.navigations).toEqual([])
+  })
+
   it.each([
     ['a refusal', { body: { code: 500, message: '系统繁忙' } }],
     ['the text "1" (only the number means yes)', { body: { code: 200, data: '1' } }],

@@ -1,15 +1,17 @@
 // Payment of one order: wallet, offline remittance or both, within the time limit; the pay password screen executes it.
 import { computed, reactive } from 'vue'
-import { definePage } from '../../app/page'
-import { isOk, readEnvelope } from '../../libs/request'
-import { asNumber, asRecord } from '../../libs/safe'
-import { safeDecode } from '../../libs/url'
-import type { BackSource, TimerId } from '../../platform/types'
+import { ops } from '@contract'
+import { num, record, text } from '@contract/decode'
+import { definePage } from '@/app/page'
+import { route } from '@/app/route'
+import { spendable } from '@/features/account/profile'
+import { PAY_DONE_EVENT } from '@/features/checkout/events'
+import { safeDecode } from '@/libs/url'
+import type { BackSource, TimerId } from '@/platform/types'
 
-export const PURCHASE_TAB = '/pages/purchase/purchase'
-export const UNPAID_ORDERS = '/pages/order/order?index=1'
-/** Sent by the pay password screen once ExePay went through, with the order id. */
-export const PAY_DONE_EVENT = 'payDone'
+export const PURCHASE_TAB = route('purchase')
+export const UNPAID_ORDERS = route('order', { index: 1 })
+export { PAY_DONE_EVENT }
 
 /** Seconds left as "mm:ss" with the minutes taken modulo 60; "0" once nothing is left. */
 export function timeStr(seconds: number): string {
@@ -44,7 +46,7 @@ export default definePage((ctx) => {
   })
   const timeText = computed(() => timeStr(state.timeLimit))
 
-  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none' })
+  const toast = (title: string) => ctx.toast(title)
 
   function stopTimer() {
     ctx.timers.clearInterval(timer)
@@ -61,28 +63,20 @@ export default definePage((ctx) => {
   }
 
   async function loadBalance() {
-    try {
-      const envelope = readEnvelope(await ctx.api.financeApi.GetFinanceInfo())
-      if (!isOk(envelope)) return
-      const wallet = asRecord(envelope.data)
-      state.balance = Math.round(asNumber(wallet.balance)) + Math.round(asNumber(wallet.creditLine))
-    } catch {
-      // the request layer has said "出错了"; offline remittance stays possible
-    }
+    // a refusal or no answer leaves offline remittance possible
+    const result = await ctx.call(ops.financeApi.GetFinanceInfo, undefined, { toastRefusal: false })
+    if (result.ok) state.balance = spendable(result.data)
   }
 
   async function loadTimeLimit() {
-    try {
-      const envelope = readEnvelope(await ctx.api.mallApi.GetOrderTimeLimit())
-      const minutes = asNumber(envelope.data, NaN)
-      if (!isOk(envelope) || !Number.isFinite(minutes) || minutes < 0) return
-      state.timeLimitValue = String(minutes)
-      state.timeLimit = Math.round(minutes * 60)
-      stopTimer()
-      timer = ctx.timers.setInterval(tick, 1000)
-    } catch {
-      // no limit known: the notice keeps "*" and no count-down runs
-    }
+    // no limit known: the notice keeps "*" and no count-down runs
+    const result = await ctx.call(ops.mallApi.GetOrderTimeLimit, undefined, { toastRefusal: false })
+    const minutes = result.ok ? result.data : null
+    if (minutes === null || minutes < 0) return
+    state.timeLimitValue = String(minutes)
+    state.timeLimit = Math.round(minutes * 60)
+    stopTimer()
+    timer = ctx.timers.setInterval(tick, 1000)
   }
 
   function toggleOffline(current: boolean = state.offlineCheckFlag) {
@@ -104,20 +98,18 @@ export default definePage((ctx) => {
     state.pending = true
     let waiting = false
     try {
-      const envelope = readEnvelope(await ctx.api.userApi.HasestPwd())
-      if (!isOk(envelope)) return
-      if (envelope.data === 1) {
-        ctx.nav.navigateTo(`/pages/pay-pwd/pay-pwd?action=confirm&id=${encodeURIComponent(state.orderNo)}&paytype=${type}`)
+      const result = await ctx.call(ops.userApi.HasestPwd, undefined, { toastRefusal: false })
+      if (!result.ok) return
+      if (result.data) {
+        ctx.nav.navigateTo(route('pay-pwd', { action: 'confirm', id: state.orderNo, paytype: type }))
         return
       }
       toast('请先设置支付密码')
       waiting = true
       ctx.timers.setTimeout(() => {
         state.pending = false
-        ctx.nav.navigateTo('/pages/pay-pwd/pay-pwd?action=change')
+        ctx.nav.navigateTo(route('pay-pwd', { action: 'change' }))
       }, 1000)
-    } catch {
-      // the request layer has said "出错了"
     } finally {
       if (!waiting) state.pending = false
     }
@@ -142,10 +134,10 @@ export default definePage((ctx) => {
     handlePay,
     async onLoad(query: Record<string, string>) {
       state.orderNo = safeDecode(query.id)
-      state.pay = Math.round(asNumber(safeDecode(query.pay)))
+      state.pay = Math.round(num(safeDecode(query.pay)))
       // a paid order needs no more count-down: the dealer must not be sent to the cart from the result screen
       offPayDone = ctx.events.on(PAY_DONE_EVENT, (payload) => {
-        if (String(asRecord(payload).id ?? '') === state.orderNo) stopTimer()
+        if (text(record(payload).id) === state.orderNo) stopTimer()
       })
       await Promise.all([loadBalance(), loadTimeLimit()])
     },

@@ -1,3 +1,3 @@
-import { AGREEMENT_PRIVACY, agreementPage } from '../aboutus/agreement'
+import { AGREEMENT_PRIVACY, agreementPage } from '@/features/content/agreement'
 
 export default agreementPage(AGREEMENT_PRIVACY)

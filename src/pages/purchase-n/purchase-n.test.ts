@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { FakePlatform } from '../../platform/testing/fake'
 import { openPage } from '../../testing/openPage'
 import intentionPage from './purchase-n'
-import { charger, ok, refused, vehicle } from '../purchase/fixtures'
+import { charger, ok, refused, vehicle } from '@/testing/cartFixtures'
 
 const CART = '/shopstore/dealer/goods/order/queryCart'
 const CREATE = '/shopstore/dealer/goods/order/createOrderByArtificial'
@@ -59,10 +59,10 @@ describe('intention cart', () => {
     ['two vehicles against one charger', [0], [0], '整车数量与充电器数量不一致'],
   ])('refuses %s before any call', async (_name, vehicles, chargers, message) => {
     const { page, fake } = await open()
-    vehicles.forEach((i) => page.handleLineCheck(page.vehicleLines.value[i]))
+    vehicles.forEach((i) => page.handleLineCheck(page.vehicleLines.value[i]!))
     chargers.forEach((i) => {
-      page.handleLineCheck(page.chargerLines.value[i])
-      page.handleChargeCount(page.chargerLines.value[i], 1)
+      page.handleLineCheck(page.chargerLines.value[i]!)
+      page.handleChargeCount(page.chargerLines.value[i]!, 1)
     })
     await page.gotoOrderConfirm()
     expect(fake.lastToast()).toEqual({ title: message, icon: 'none' })
@@ -71,10 +71,10 @@ describe('intention cart', () => {
 
   it('creates the intention order with default delivery values and opens its result', async () => {
     const { page, fake, ctx } = await open()
-    page.handleLineCheck(page.vehicleLines.value[0])
-    page.handleLineCheck(page.chargerLines.value[0])
+    page.handleLineCheck(page.vehicleLines.value[0]!)
+    page.handleLineCheck(page.chargerLines.value[0]!)
     await page.gotoOrderConfirm()
-    const sent = fake.callsTo(CREATE)[0].data as Record<string, unknown>
+    const sent = fake.callsTo(CREATE)[0]!.data as Record<string, unknown>
     expect(sent).toMatchObject({
       baseId: 2,
       orderType: 3,
@@ -114,7 +114,7 @@ describe('intention cart', () => {
     const fake = backend()
     fake.reply('POST', CREATE, refused('意向单已关闭'))
     const { page } = await open(fake)
-    page.handleLineCheck(page.vehicleLines.value[0])
+    page.handleLineCheck(page.vehicleLines.value[0]!)
     page.handleChargeCheck()
     await page.gotoOrderConfirm()
     expect(page.state.notice).toBe('意向单已关闭')
@@ -126,8 +126,8 @@ describe('intention cart', () => {
     const fake = backend()
     fake.reply('POST', CREATE, { fail: 'offline', delay: 200 })
     const { page } = await open(fake)
-    page.handleLineCheck(page.vehicleLines.value[0])
-    page.handleLineCheck(page.chargerLines.value[0])
+    page.handleLineCheck(page.vehicleLines.value[0]!)
+    page.handleLineCheck(page.chargerLines.value[0]!)
     const taps = [page.gotoOrderConfirm(), page.gotoOrderConfirm()]
     await fake.tick(200)
     await Promise.all(taps)
@@ -138,12 +138,12 @@ describe('intention cart', () => {
 
   it('lets a typed vehicle quantity above the stock through, and deletes like the purchase cart', async () => {
     const { page, fake } = await open()
-    page.handleVehicleCount(page.vehicleLines.value[1], 40)
-    expect(page.vehicleLines.value[1].count).toBe(40)
-    page.handleLineCheck(page.vehicleLines.value[1])
+    page.handleVehicleCount(page.vehicleLines.value[1]!, 40)
+    expect(page.vehicleLines.value[1]!.count).toBe(40)
+    page.handleLineCheck(page.vehicleLines.value[1]!)
     await page.handleDeleteCart()
     await fake.tick(0)
-    expect(fake.callsTo(DELETE)[0].data).toEqual({ ids: [2], cellIds: [], chargeIds: [] })
+    expect(fake.callsTo(DELETE)[0]!.data).toEqual({ ids: [2], cellIds: [], chargeIds: [] })
     expect(fake.callsTo(CART)).toHaveLength(2)
   })
 })

@@ -1,15 +1,13 @@
 // The intention-order cart: lines a dealer collects for its own customers, ordered at once without confirmation or payment.
-import { definePage } from '../../app/page'
-import { isOk, readEnvelope } from '../../libs/request'
-import { asRecord, asText } from '../../libs/safe'
-import { baseIdOf, intentionCheck, intentionInfo, intentionOrderRequest } from '../../widgets/cart'
-import { createCartScreen } from '../purchase/cartScreen'
-
-export const PAY_RESULT_ROUTE = '/pages/pay-result/pay-result'
+import { ops } from '@contract'
+import { definePage } from '@/app/page'
+import { route } from '@/app/route'
+import { baseIdOf, intentionCheck, intentionInfo, intentionOrderRequest } from '@/features/cart/cart'
+import { createCartScreen } from '@/features/cart/cartScreen'
 
 export default definePage((ctx) => {
   const cart = createCartScreen(ctx, { orderType: 3, activityStock: false })
-  const state = cart.state
+  const state = cart.screen.state
   const info = intentionInfo()
 
   function getOrderRequest() {
@@ -27,22 +25,18 @@ export default definePage((ctx) => {
     state.pending = true
     ctx.ui.showLoading('提交中...')
     try {
-      const reply = await ctx.api.mallApi.CreateOrder(request)
+      const created = await ctx.call(ops.mallApi.CreateOrder, request, { toastRefusal: false })
       ctx.ui.hideLoading()
-      const envelope = readEnvelope(reply)
-      const id = asText(asRecord(envelope.data).id)
-      if (isOk(envelope) && id !== '') {
-        ctx.nav.navigateTo(`${PAY_RESULT_ROUTE}?type=3&id=${encodeURIComponent(id)}`)
-      } else if (isOk(envelope)) {
+      if (created.ok && created.data.id !== '') {
+        ctx.nav.navigateTo(route('pay-result', { type: 3, id: created.data.id }))
+      } else if (created.ok) {
         // created, but with no id to open: the ordered lines have left the cart
-        cart.toast(envelope.message || '下单成功')
+        cart.toast(created.message || '下单成功')
         void cart.initData()
       } else {
-        const text = cart.refusalText(reply, '下单失败，请稍后再试')
+        const text = cart.refusalText(created, '下单失败，请稍后再试')
         if (text) cart.showNotice(text)
       }
-    } catch {
-      // the request layer has already said the call failed
     } finally {
       ctx.ui.hideLoading()
       state.pending = false
@@ -50,7 +44,7 @@ export default definePage((ctx) => {
   }
 
   return {
-    ...cart,
+    ...cart.screen,
     info,
     getOrderRequest,
     gotoOrderConfirm,

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { FakePlatform } from '../../platform/testing/fake'
 import { openPage } from '../../testing/openPage'
 import purchasePage from './purchase'
-import { NOTICE_MS } from './cartScreen'
-import { CREATED, ok, refused, twoGroups, vehicle } from './fixtures'
+import { NOTICE_MS } from '@/features/cart/cartScreen'
+import { CREATED, ok, refused, twoGroups, vehicle } from '@/testing/cartFixtures'
 
 const CART = '/shopstore/dealer/goods/order/queryCart'
 const CLEAN = '/shopstore/dealer/goods/order/cleanCartTime'
@@ -41,8 +41,8 @@ describe('purchase cart: loading', () => {
       ['GET', CART],
       ['POST', CLEAN],
     ])
-    expect(fake.callsTo(CART)[0].query).toEqual({ baseId: '1', orderType: '1' })
-    expect(fake.callsTo(CLEAN)[0].data).toBeUndefined()
+    expect(fake.callsTo(CART)[0]!.query).toEqual({ baseId: '1', orderType: '1' })
+    expect(fake.callsTo(CLEAN)[0]!.data).toBeUndefined()
     expect(page.vehicleLines.value.map((l) => l.cartId)).toEqual([11, 12, 13])
     expect(page.clean.createTime).toBe(CREATED)
     expect(fake.loadingTitles).toEqual(['加载中...'])
@@ -84,9 +84,9 @@ describe('purchase cart: loading', () => {
 
   it('forgets quantity changes made without settling on the next load', async () => {
     const { page } = await open()
-    page.handleVehicleCount(page.vehicleLines.value[0], 5)
+    page.handleVehicleCount(page.vehicleLines.value[0]!, 5)
     await page.onPullDownRefresh()
-    expect(page.vehicleLines.value[0].count).toBe(2)
+    expect(page.vehicleLines.value[0]!.count).toBe(2)
   })
 })
 
@@ -172,7 +172,7 @@ describe('purchase cart: selection and quantities', () => {
     page.handleSwitchCheck()
     expect(page.vehicleLines.value.some((l) => l.checked)).toBe(false)
     expect(page.settleText.value).toBe('结算 0')
-    page.handleLineCheck(page.batteryLines.value[0])
+    page.handleLineCheck(page.batteryLines.value[0]!)
     expect(page.totals.value).toMatchObject({ cellCheckAll: true, cellTotalCount: 1 })
   })
 
@@ -181,14 +181,14 @@ describe('purchase cart: selection and quantities', () => {
     page.handleSwitchCheck()
     expect(page.footerMoney.value).toBe('￥9.5')
     expect(page.goodsHeader.value).toBe('共计￥9.50 数量1(整车1 配件0)')
-    page.handleVehicleCount(page.vehicleLines.value[0], 2)
+    page.handleVehicleCount(page.vehicleLines.value[0]!, 2)
     expect(page.footerMoney.value).toBe('￥19')
   })
 
   it('moves a charger quantity into its header, the footer and the settle count alike', async () => {
     const { page } = await open()
     page.handleChargeCheck()
-    page.handleChargeCount(page.chargerLines.value[0], 3)
+    page.handleChargeCount(page.chargerLines.value[0]!, 3)
     expect(page.chargeHeader.value).toBe('共计￥1.50 数量3')
     expect(page.footerMoney.value).toBe('￥1.5')
     expect(page.settleText.value).toBe('结算 3')
@@ -197,17 +197,17 @@ describe('purchase cart: selection and quantities', () => {
   it('takes only whole quantities from the quantity widget', async () => {
     const { page } = await open()
     const line = page.vehicleLines.value[0]
-    page.handleVehicleCount(line, 2.5)
-    page.handleVehicleCount(line, -1)
-    page.handleCellCount(page.batteryLines.value[0], Number.NaN)
-    expect(line.count).toBe(2)
-    expect(page.batteryLines.value[0].num).toBe(1)
+    page.handleVehicleCount(line!, 2.5)
+    page.handleVehicleCount(line!, -1)
+    page.handleCellCount(page.batteryLines.value[0]!, Number.NaN)
+    expect(line!.count).toBe(2)
+    expect(page.batteryLines.value[0]!.num).toBe(1)
   })
 
   it('bounds a vehicle line by stock + amount, an activity line by stockCount + amount, a battery by stock + num', async () => {
     const { page } = await open()
     expect(page.vehicleLines.value.map((l) => l.stock)).toEqual([7, 5, 6])
-    expect(page.batteryLines.value[0].stock).toBe(4)
+    expect(page.batteryLines.value[0]!.stock).toBe(4)
   })
 
   it('switches edit mode from the bar button and names the button after it', async () => {
@@ -234,7 +234,7 @@ describe('purchase cart: deleting', () => {
     await page.handleDeleteCart()
     await fake.tick(0)
     expect(fake.dialogs).toEqual([{ title: '提示', content: '确认删除选中商品?' }])
-    expect(fake.callsTo(DELETE)[0].data).toEqual({ ids: [], cellIds: [], chargeIds: [531] })
+    expect(fake.callsTo(DELETE)[0]!.data).toEqual({ ids: [], cellIds: [], chargeIds: [531] })
     expect(fake.lastToast()).toEqual({ title: '删除成功', icon: 'none' })
     expect(fake.callsTo(CART)).toHaveLength(2)
   })
@@ -247,7 +247,7 @@ describe('purchase cart: deleting', () => {
     expect(fake.callsTo(DELETE)).toEqual([])
     fake.reply('POST', DELETE, refused('不存在'))
     await page.handleDeleteCart()
-    expect(fake.callsTo(DELETE)[0].data).toEqual({ ids: [11, 12, 13], cellIds: [], chargeIds: [] })
+    expect(fake.callsTo(DELETE)[0]!.data).toEqual({ ids: [11, 12, 13], cellIds: [], chargeIds: [] })
     expect(fake.toasts).toEqual([])
     expect(fake.callsTo(CART)).toHaveLength(1)
   })
@@ -266,7 +266,7 @@ describe('purchase cart: settling', () => {
   it('checks, writes the quantities back, hands the selection over and opens order confirmation', async () => {
     const { page, fake, ctx } = await open(backend(), { id: '1', name: '金华基地' })
     checkEverything(page)
-    page.handleVehicleCount(page.vehicleLines.value[0], 3)
+    page.handleVehicleCount(page.vehicleLines.value[0]!, 3)
     await page.gotoOrderConfirm()
     const expected = {
       baseId: 1,
@@ -279,8 +279,8 @@ describe('purchase cart: settling', () => {
       chargeIds: [{ amount: 2, id: 31 }],
       packId: 0,
     }
-    expect(fake.callsTo(CHECK)[0].data).toEqual(expected)
-    expect(fake.callsTo(UPDATE)[0].data).toEqual(expected)
+    expect(fake.callsTo(CHECK)[0]!.data).toEqual(expected)
+    expect(fake.callsTo(UPDATE)[0]!.data).toEqual(expected)
     expect(fake.calls.map((c) => c.path).slice(-2)).toEqual([CHECK, UPDATE])
     expect(ctx.store.requestData).toEqual(expected)
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/order-confirm/order-confirm' }])

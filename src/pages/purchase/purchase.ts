@@ -1,13 +1,14 @@
 // The purchase cart tab: the dealer's stock-order lines at the current base, with the clean-time count-down; settles into order confirmation.
 import { computed, reactive } from 'vue'
-import { definePage } from '../../app/page'
-import { formatSeconds } from '../../libs/config'
-import { isOk, readEnvelope, type Reply } from '../../libs/request'
-import { asNumber, asRecord } from '../../libs/safe'
-import { baseIdOf, settleRequest, type SettleRequest } from '../../widgets/cart'
-import { createCartScreen } from './cartScreen'
+import { ops } from '@contract'
+import { num, record } from '@contract/decode'
+import { definePage } from '@/app/page'
+import { route } from '@/app/route'
+import { baseIdOf, settleRequest, type SettleRequest } from '@/features/cart/cart'
+import { createCartScreen } from '@/features/cart/cartScreen'
+import { formatSeconds } from '@/libs/config'
 
-export const ORDER_CONFIRM_ROUTE = '/pages/order-confirm/order-confirm'
+export const ORDER_CONFIRM_ROUTE = route('order-confirm')
 
 export default definePage((ctx) => {
   const clean = reactive({
@@ -32,25 +33,18 @@ export default definePage((ctx) => {
       clean.timeLimit = null
     },
     async onLoaded(data, current) {
-      clean.createTime = asNumber(asRecord(data[0]).createTimeStamp)
+      clean.createTime = num(record(data[0]).createTimeStamp)
       await fetchCleanTime(current)
     },
   })
-  const state = cart.state
+  const state = cart.screen.state
 
   async function fetchCleanTime(current: () => boolean) {
-    let reply: Reply
-    try {
-      reply = await ctx.api.mallApi.GetOrderCancelTime()
-    } catch {
-      return
-    }
-    if (!current()) return
-    const envelope = readEnvelope(reply)
-    if (!isOk(envelope)) return
-    const minutes = asNumber(envelope.data, NaN)
+    const result = await ctx.call(ops.mallApi.GetOrderCancelTime, undefined, { toastRefusal: false })
+    if (!current() || !result.ok) return
+    const minutes = result.data
     // without a real creation time or clean time there is no deadline to count down to
-    if (!Number.isFinite(minutes) || clean.createTime <= 0) return
+    if (minutes === null || clean.createTime <= 0) return
     const deadline = clean.createTime + 60000 * minutes
     stopTimer()
     clean.timeLimit = deadline - ctx.timers.now()
@@ -77,32 +71,31 @@ export default definePage((ctx) => {
 
   async function gotoOrderConfirm(): Promise<void> {
     if (state.pending) return
-    if (cart.totals.value.goodsTotalCount === 0) {
+    if (cart.screen.totals.value.goodsTotalCount === 0) {
       cart.toast('请先选择商品')
       return
     }
     const request = getReqeustData()
     state.pending = true
+    // one indicator from the check through the cart update
     ctx.ui.showLoading('提交中...')
     try {
-      const checked = await ctx.api.mallApi.CheckOrder(request)
-      if (!isOk(readEnvelope(checked))) {
+      const checked = await ctx.call(ops.mallApi.CheckOrder, request, { toastRefusal: false })
+      if (!checked.ok) {
         ctx.ui.hideLoading()
         const text = cart.refusalText(checked, '当前商品暂不能下单，请稍后再试')
         if (text) cart.toast(text)
         return
       }
-      const updated = await ctx.api.mallApi.UpdateCartInfo(request)
+      const updated = await ctx.call(ops.mallApi.UpdateCartInfo, request, { toastRefusal: false })
       ctx.ui.hideLoading()
-      if (isOk(readEnvelope(updated))) {
+      if (updated.ok) {
         ctx.store.setRequestData(request)
         ctx.nav.navigateTo(ORDER_CONFIRM_ROUTE)
       } else {
         const text = cart.refusalText(updated, '采购单更新失败，请稍后再试')
         if (text) cart.showNotice(text)
       }
-    } catch {
-      // the request layer has already said the call failed
     } finally {
       ctx.ui.hideLoading()
       state.pending = false
@@ -110,7 +103,7 @@ export default definePage((ctx) => {
   }
 
   return {
-    ...cart,
+    ...cart.screen,
     clean,
     timeLimitStr,
     getReqeustData,

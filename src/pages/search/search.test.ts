@@ -107,7 +107,7 @@ describe('search history', () => {
     expect(page.state.step).toBe(0)
     expect(fake.getStored('searchHistoryKey_1')).toBeUndefined()
     await search(page, '  ')
-    expect(fake.callsTo(SEARCH)[0].query.searchKey).toBe('  ')
+    expect(fake.callsTo(SEARCH)[0]!.query.searchKey).toBe('  ')
     expect(page.state.searhHistoryList).toEqual(['  '])
   })
 
@@ -118,7 +118,7 @@ describe('search history', () => {
     await page.handleHistory('乙')
     await page.historySettled()
     expect(page.state.keyword).toBe('乙')
-    expect(fake.callsTo(SEARCH)[0].query.searchKey).toBe('乙')
+    expect(fake.callsTo(SEARCH)[0]!.query.searchKey).toBe('乙')
     expect(page.state.searhHistoryList).toEqual(['乙', '甲'])
   })
 
@@ -146,7 +146,7 @@ describe('search results', () => {
     expect(fake.calls).toEqual([])
     await search(page, '电动车')
     expect(page.state.step).toBe(1)
-    expect(fake.callsTo(SEARCH)[0].query).toEqual({ page: '1', limit: '10', baseId: '7', searchKey: '电动车' })
+    expect(fake.callsTo(SEARCH)[0]!.query).toEqual({ page: '1', limit: '10', baseId: '7', searchKey: '电动车' })
     page.state.keyword = '别的'
     await page.onReachBottom?.()
     await page.onReachBottom?.()
@@ -157,7 +157,7 @@ describe('search results', () => {
     ])
     expect(page.list).toMatchObject({ hasMore: false, hasData: true })
     expect(page.list.list).toHaveLength(11)
-    page.gotoSku(page.list.list[10])
+    page.gotoSku(page.list.list[10]!)
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/sku/sku?id=11' }])
   })
 

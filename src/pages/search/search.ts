@@ -1,9 +1,12 @@
 // Searches the goods of the current base by keyword and keeps each user's recent words on the phone.
 import { reactive } from 'vue'
 import { definePage } from '../../app/page'
+import { SEARCH_HISTORY_KEY } from '@/libs/config'
+import { route } from '../../app/route'
 import { createPaging } from '../../libs/paging'
-import { asList } from '../../libs/safe'
-import { hasId, toGoodsRow, type GoodsRow } from '../good-list/goods'
+import { ops } from '@contract'
+import { hasId } from '@contract/decode'
+import type { GoodsRow } from '@contract/mall'
 
 export const HISTORY_LIMIT = 10
 
@@ -18,7 +21,7 @@ export function withWord(list: readonly string[], word: string): string[] {
 }
 
 function readHistory(value: unknown): string[] {
-  const words = asList<unknown>(value).filter((w): w is string => typeof w === 'string' && w !== '')
+  const words = (Array.isArray(value) ? (value as unknown[]) : []).filter((w): w is string => typeof w === 'string' && w !== '')
   return [...new Set(words)].slice(0, HISTORY_LIMIT)
 }
 
@@ -27,7 +30,7 @@ export default definePage((ctx) => {
     step: 0 as 0 | 1,
     keyword: '',
     searhHistoryList: [] as string[],
-    searchHistoryKey: 'searchHistoryKey',
+    searchHistoryKey: SEARCH_HISTORY_KEY,
   })
   // the word whose pages are being shown; editing the field does not change further pages
   let searchedKeyword = ''
@@ -36,9 +39,9 @@ export default definePage((ctx) => {
 
   const paging = createPaging<GoodsRow>({
     ui: ctx.ui,
-    fetch: (page, limit) =>
-      ctx.api.mallApi.SearchProduct({ page, limit, baseId: ctx.store.currentBase?.id, searchKey: searchedKeyword }),
-    mapRow: toGoodsRow,
+    shallow: true,
+    load: (page, limit) =>
+      ctx.call(ops.mallApi.SearchProduct, { page, limit, baseId: ctx.store.currentBase?.id, searchKey: searchedKeyword }, { toastRefusal: false }),
   })
 
   function storageKey(): string {
@@ -84,7 +87,7 @@ export default definePage((ctx) => {
   }
 
   function gotoSku(item: GoodsRow) {
-    ctx.nav.navigateTo(`/pages/sku/sku?id=${encodeURIComponent(item.id)}`)
+    ctx.nav.navigateTo(route('sku', { id: item.id }))
   }
 
   return {

@@ -118,7 +118,7 @@ describe('logout', () => {
     const [call] = fake.callsTo('/system/api/dealer/logout')
     // the session to end is named by its token alone, never with the request layer's other headers
     expect(call).toMatchObject({ method: 'GET', url: 'https://api.test/system/api/dealer/logout' })
-    expect(call.headers).toEqual({ token: 'acc' })
+    expect(call!.headers).toEqual({ token: 'acc' })
     expect(fake.getStored('tokeninfo')).toEqual({})
     expect(fake.getStored('basementKey')).toEqual({ id: 2, name: '金华基地' })
     expect(fake.pushEvents).toEqual([{ event: 'JPUSH_LOGOUT', payload: '' }])

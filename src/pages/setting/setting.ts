@@ -1,9 +1,9 @@
 // Settings: the account rows, cache size and clearing, and signing out even without a network.
 import { computed, reactive } from 'vue'
-import { definePage } from '../../app/page'
-import { LOGIN_ROUTE } from '../../libs/request'
-import { getTokenInfo, setTokenInfo, unbindJiguang } from '../../libs/config'
-import { avatarOf, ensureUserInfo } from './userRecord'
+import { definePage } from '@/app/page'
+import { route } from '@/app/route'
+import { avatarOf, ensureUserInfo } from '@/features/account/profile'
+import { NETWORK_TIMEOUT, getTokenInfo, setTokenInfo, unbindJiguang } from '@/libs/config'
 
 const KB = 1024
 const MB = 1048576
@@ -46,11 +46,11 @@ export default definePage((ctx) => {
       if (!confirm) return
       try {
         await ctx.device.clearCache()
-        ctx.ui.toast({ title: '缓存清理完成', icon: 'success', duration: 2000 })
+        ctx.toast('缓存清理完成', 'success', 2000)
       } catch (error) {
         // a clearing that failed is not reported as done
         ctx.console.log('cache clearing failed', error instanceof Error ? error.message : String(error))
-        ctx.ui.toast({ title: '缓存清理失败', icon: 'none' })
+        ctx.toast('缓存清理失败')
       }
       await measureCache()
     } finally {
@@ -64,27 +64,27 @@ export default definePage((ctx) => {
     // the backend is told but not waited for, so signing out works offline; the token names the session to end
     const token = getTokenInfo(ctx.storage)?.access_token ?? ''
     ctx.http
-      .request({ url: ctx.settings.baseUrl + LOGOUT_PATH, method: 'GET', headers: token ? { token } : {}, timeout: 60000 })
+      .request({ url: ctx.settings.baseUrl + LOGOUT_PATH, method: 'GET', headers: token ? { token } : {}, timeout: NETWORK_TIMEOUT })
       .catch((error: unknown) => ctx.console.log('logout call failed', error instanceof Error ? error.message : String(error)))
     setTokenInfo(ctx.storage, {})
     unbindJiguang(ctx.push)
-    ctx.nav.reLaunch(LOGIN_ROUTE)
+    ctx.nav.reLaunch(route('login'))
   }
 
-  const open = (route: string) => () => ctx.nav.navigateTo(route)
+  const open = (address: string) => () => ctx.nav.navigateTo(address)
 
   return {
     state,
     avatar,
     clearCache,
     handleLogout,
-    gotoAccountInfo: open('/pages/account-info/account-info'),
-    gotoAccountSafe: open('/pages/accoount-safe/accoount-safe'),
-    gotoPushSetting: open('/pages/push-setting/push-setting'),
-    gotoPayPwd: open('/pages/pay-pwd/pay-pwd?action=change'),
-    gotoAboutus: open('/pages/aboutus/aboutus'),
-    gotoPrivacy: open('/pages/privacy-policy/privacy-policy'),
-    gotoLogoff: open('/pages/logoff/logoff'),
+    gotoAccountInfo: open(route('account-info')),
+    gotoAccountSafe: open(route('accoount-safe')),
+    gotoPushSetting: open(route('push-setting')),
+    gotoPayPwd: open(route('pay-pwd', { action: 'change' })),
+    gotoAboutus: open(route('aboutus')),
+    gotoPrivacy: open(route('privacy-policy')),
+    gotoLogoff: open(route('logoff')),
     async onLoad() {
       await Promise.all([measureCache(), ensureUserInfo(ctx)])
     },

@@ -44,7 +44,7 @@ describe('shop screen', () => {
     ])
     expect(page.seriesTabs.value.map((t) => t.name)).toEqual(['系列1', '系列2', '系列3', '系列4', '系列5', '系列6'])
     expect(fake.callsTo(MODELS).map((c) => c.query)).toEqual([{ page: '1', limit: '10', categoryId: '100', baseId: '1' }])
-    expect(fake.callsTo(SERIES)[0].query).toEqual({ baseId: '1' })
+    expect(fake.callsTo(SERIES)[0]!.query).toEqual({ baseId: '1' })
     expect(page.modelCards.value[0]).toEqual({ id: 1, imgSrc: '/m1.png', title: '车型1', subtitle: '系列1' })
     expect(fake.loadingVisible).toBe(false)
     expect(fake.pullDownStops).toBeGreaterThan(0)
@@ -76,7 +76,7 @@ describe('shop screen', () => {
     const { page } = await open(fake)
     expect(page.state.preProductList).toEqual([])
     expect(page.state.seckillProductList).toHaveLength(1)
-    expect(fake.callsTo(PRE)[0].query).toEqual({ baseId: '1' })
+    expect(fake.callsTo(PRE)[0]!.query).toEqual({ baseId: '1' })
   })
 
   it('pages the models on reaching the bottom and ends on an empty page', async () => {
@@ -103,7 +103,7 @@ describe('shop screen', () => {
     const fake = backend({ series: series(3), pages: [models(10), models(1, 11)] })
     const { page } = await open(fake)
     await page.onReachBottom()
-    page.selectTab(0)
+    void page.selectTab(0)
     await page.selectTab(2)
     expect(fake.callsTo(MODELS).map((c) => [c.query.categoryId, c.query.page])).toEqual([
       ['100', '1'],
@@ -184,6 +184,6 @@ describe('shop screen', () => {
     const { page, ctx } = await open(fake, null)
     expect(ctx.store.currentBase).toEqual({ id: 2, name: '江门基地' })
     expect(page.baseName.value).toBe('江门基地')
-    expect(fake.callsTo(SERIES)[0].query).toEqual({ baseId: '2' })
+    expect(fake.callsTo(SERIES)[0]!.query).toEqual({ baseId: '2' })
   })
 })

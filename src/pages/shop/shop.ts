@@ -1,48 +1,70 @@
 // The mall tab: current base, unread badge, menu, series tiles and tabs, activity groups and the models of a series.
 import { computed, reactive } from 'vue'
-import { definePage } from '../../app/page'
-import { getBasement } from '../../libs/config'
-import { isOk, readEnvelope } from '../../libs/request'
-import { asList, asNumber, asRecord, asText, isRecord, type AnyRecord } from '../../libs/safe'
-import { activityListRoute, activitySkuRoute } from '../../widgets/product'
+import { ops } from '@contract'
+import { num, text, type Id } from '@contract/decode'
+import type { ActivityGoods, ModelRecord, SeriesRecord } from '@contract/mall'
+import { definePage } from '@/app/page'
+import { route } from '@/app/route'
+import { activityListRoute, activitySkuRoute } from '@/features/catalogue/activity'
+import { getBasement } from '@/libs/config'
+import { asPage, createPaging } from '@/libs/paging'
 
 export interface SeriesTile {
   name: string
-  id: unknown
+  id: Id | null
   icon: string
 }
 
 export const ICON_LIST = ['/static/images/shop/cate1.png', '/static/images/shop/cate2.png', '/static/images/shop/cate3.png', '/static/images/shop/cate4.png']
 
 export default definePage((ctx) => {
+  // the models of the chosen series follow the paging rule; the backend answers them as a bare list
+  const models = createPaging<ModelRecord>({
+    ui: ctx.ui,
+    showLoading: false,
+    load: async (page, limit) =>
+      asPage(await ctx.call(ops.mallApi.GetGoodsListByCarSeries, { page, limit, categoryId: selectedSeriesId(), baseId: baseId() }, { toastRefusal: false })),
+    onResult: () => ctx.ui.hideLoading(),
+  })
   const state = reactive({
     msgCount: '',
-    subCategoryList: [] as AnyRecord[],
+    subCategoryList: [] as SeriesRecord[],
     categoryList: [] as SeriesTile[],
     iconList: [...ICON_LIST],
     subTabIndex: 0,
-    productList: [] as AnyRecord[],
-    preProductList: [] as AnyRecord[],
-    seckillProductList: [] as AnyRecord[],
-    pageIndex: 1,
-    pageSize: 10,
-    hasMore: true,
-    hasData: true,
-    loadindgMore: false,
+    preProductList: [] as ActivityGoods[],
+    seckillProductList: [] as ActivityGoods[],
+    get productList() {
+      return models.state.list
+    },
+    get pageIndex() {
+      return models.state.pageIndex
+    },
+    get pageSize() {
+      return models.state.pageSize
+    },
+    get hasMore() {
+      return models.state.hasMore
+    },
+    get hasData() {
+      return models.state.hasData
+    },
+    get loadindgMore() {
+      return models.state.loadMore
+    },
   })
   // Replies of an older load (another base, another tab) must not land on the current lists.
   let seriesRun = 0
-  let modelRun = 0
   let activityRun = 0
 
-  const baseName = computed(() => asText(ctx.store.currentBase?.name))
-  const showBadge = computed(() => state.msgCount !== '' && asNumber(state.msgCount, Number.NaN) !== 0)
-  const seriesTabs = computed(() => state.subCategoryList.map((s, index) => ({ index, name: asText(s.name), active: index === state.subTabIndex })))
+  const baseName = computed(() => text(ctx.store.currentBase?.name))
+  const showBadge = computed(() => state.msgCount !== '' && num(state.msgCount, Number.NaN) !== 0)
+  const seriesTabs = computed(() => state.subCategoryList.map((s, index) => ({ index, name: s.name, active: index === state.subTabIndex })))
   const modelCards = computed(() =>
-    state.productList.map((m) => ({ id: m.id, imgSrc: asText(m.icon), title: asText(m.title), subtitle: asText(m.categoryName) })),
+    state.productList.map((m) => ({ id: m.id, imgSrc: m.icon, title: m.title, subtitle: text(m.categoryName) })),
   )
 
-  function baseId(): unknown {
+  function baseId(): Id | undefined {
     // opened straight from its address, the shop takes the stored base that start-up would have put in the store
     if (!ctx.store.currentBase) {
       const stored = getBasement(ctx.storage)
@@ -56,101 +78,41 @@ export default definePage((ctx) => {
   }
 
   async function loadMsgCount() {
-    try {
-      const envelope = readEnvelope(await ctx.api.commonApi.GetMsgCount())
-      if (isOk(envelope)) state.msgCount = asText(envelope.data)
-    } catch {
-      // the badge keeps its last count
-    }
+    // a failed count leaves the badge as it was
+    const result = await ctx.call(ops.commonApi.GetMsgCount, undefined, { toastRefusal: false })
+    if (result.ok) state.msgCount = result.data
   }
 
-  function selectedSeriesId(): unknown {
+  function selectedSeriesId(): Id | null | undefined {
     return state.subCategoryList[state.subTabIndex]?.id
   }
 
-  async function getTableData() {
-    const run = ++modelRun
-    state.pageIndex = 1
-    state.hasMore = true
-    state.hasData = true
-    state.loadindgMore = false
-    try {
-      const reply = await ctx.api.mallApi.GetGoodsListByCarSeries({
-        page: state.pageIndex,
-        limit: state.pageSize,
-        categoryId: selectedSeriesId(),
-        baseId: baseId(),
-      })
-      if (run !== modelRun) return
-      ctx.ui.hideLoading()
-      const envelope = readEnvelope(reply)
-      if (!isOk(envelope)) return
-      state.pageIndex += 1
-      const list = asList<unknown>(envelope.data).filter(isRecord)
-      if (list.length === 0) {
-        state.hasData = false
-        state.productList = []
-      } else {
-        state.productList = list
-      }
-    } catch {
-      if (run !== modelRun) return
-      state.loadindgMore = false
-      ctx.ui.hideLoading()
-    }
+  function getTableData() {
+    return models.firstLoad()
   }
 
-  async function getNextPage() {
-    if (!state.hasMore || !state.hasData || state.loadindgMore || state.subCategoryList.length === 0) return
-    const run = modelRun
-    state.loadindgMore = true
-    try {
-      const reply = await ctx.api.mallApi.GetGoodsListByCarSeries({
-        page: state.pageIndex,
-        limit: state.pageSize,
-        categoryId: selectedSeriesId(),
-        baseId: baseId(),
-      })
-      if (run !== modelRun) return
-      state.loadindgMore = false
-      const envelope = readEnvelope(reply)
-      if (!isOk(envelope)) return
-      state.pageIndex += 1
-      const list = asList<unknown>(envelope.data).filter(isRecord)
-      if (list.length === 0) state.hasMore = false
-      else state.productList = [...state.productList, ...list]
-    } catch {
-      if (run !== modelRun) return
-      state.loadindgMore = false
-      ctx.ui.hideLoading()
-    }
+  function getNextPage() {
+    if (!state.hasData || state.subCategoryList.length === 0) return Promise.resolve()
+    return models.nextPage()
   }
 
   async function loadSeries() {
     const run = ++seriesRun
     ctx.ui.showLoading('加载中...')
-    let envelope
-    try {
-      envelope = readEnvelope(await ctx.api.mallApi.GetSeriesList({ baseId: baseId() }))
-    } catch {
-      envelope = null
-    }
+    const result = await ctx.call(ops.mallApi.GetSeriesList, { baseId: baseId() }, { toastRefusal: false })
     if (run !== seriesRun) return
     ctx.page.stopPullDownRefresh()
-    if (!envelope || !isOk(envelope)) {
+    if (!result.ok) {
       ctx.ui.hideLoading()
       return
     }
-    const list = asList<unknown>(asRecord(envelope.data).list).filter(isRecord)
+    const list = result.data.list
     state.subCategoryList = list
-    state.categoryList = list.slice(0, 4).map((s, i) => ({ name: asText(s.name), id: s.id, icon: state.iconList[i] }))
+    state.categoryList = list.slice(0, 4).map((s, i) => ({ name: s.name, id: s.id, icon: state.iconList[i] ?? '' }))
     // a shorter series list after a change of base falls back to its first series
     if (state.subTabIndex >= list.length) state.subTabIndex = 0
     if (list.length === 0) {
-      ++modelRun
-      state.productList = []
-      state.hasData = false
-      state.loadindgMore = false
+      models.clear()
       ctx.ui.hideLoading()
       return
     }
@@ -158,18 +120,12 @@ export default definePage((ctx) => {
   }
 
   async function loadActivities(type: 1 | 2, run: number) {
-    try {
-      const arg = { baseId: baseId() }
-      const reply = await (type === 2 ? ctx.api.mallApi.GetPreGoods(arg) : ctx.api.mallApi.GetSeckillGoods(arg))
-      if (run !== activityRun) return
-      const envelope = readEnvelope(reply)
-      if (!isOk(envelope)) return
-      const list = asList<unknown>(envelope.data).filter(isRecord)
-      if (type === 2) state.preProductList = list
-      else state.seckillProductList = list
-    } catch {
-      // the group keeps what it showed
-    }
+    // a failed group keeps what it showed
+    const arg = { baseId: baseId() }
+    const result = await ctx.call(type === 2 ? ops.mallApi.GetPreGoods : ops.mallApi.GetSeckillGoods, arg, { toastRefusal: false })
+    if (run !== activityRun || !result.ok) return
+    if (type === 2) state.preProductList = result.data
+    else state.seckillProductList = result.data
   }
 
   function initData(): Promise<unknown> {
@@ -197,15 +153,15 @@ export default definePage((ctx) => {
     initData,
     getTableData,
     selectTab,
-    gotoBasement: () => open('/pages/basement/basement'),
-    gotoMessage: () => open('/pages/message/message'),
-    gotoSearch: () => open('/pages/search/search'),
-    gotoIntention: () => open('/pages/category/category?type=3'),
-    gotoStock: () => open('/pages/category/category'),
-    gotoWallet: () => open('/pages/wallet/wallet'),
-    gotoCategory: (id: unknown) => open(`/pages/category/category?id=${encodeURIComponent(asText(id))}`),
-    gotoAllCategory: () => open('/pages/category/category'),
-    gotoGoodList: (id: unknown) => open(`/pages/good-list/good-list?id=${encodeURIComponent(asText(id))}`),
+    gotoBasement: () => open(route('basement')),
+    gotoMessage: () => open(route('message')),
+    gotoSearch: () => open(route('search')),
+    gotoIntention: () => open(route('category', { type: 3 })),
+    gotoStock: () => open(route('category')),
+    gotoWallet: () => open(route('wallet')),
+    gotoCategory: (id: Id | null) => open(route('category', { id: text(id) })),
+    gotoAllCategory: () => open(route('category')),
+    gotoGoodList: (id: Id | null) => open(route('good-list', { id: text(id) })),
     gotoActivityList: (gtype: number) => open(activityListRoute(gtype)),
     gotoActivitySku: (skuId: unknown, gtype: number) => open(activitySkuRoute(skuId, gtype)),
     async onShow() {

@@ -1,35 +1,13 @@
 // Activity variants: stock from the activity, quantities starting at the minimum, and the minimum, limit and stock checks.
-import { asList, asNumber, asRecord, isRecord, type AnyRecord } from '../../libs/safe'
-import { PRICE_UNSET_MESSAGE, isPriceLocked, keep, selectedSkus, toWorkingSku, type WorkingSku } from '../../widgets/sku'
+import type { ActivityVariant, CartAddRequest } from '@contract/sku'
+import { PRICE_UNSET_MESSAGE, isPriceLocked, selectedSkus } from '@/features/catalogue/sku'
 
-export interface ActivityVariant extends WorkingSku {
-  stockCount: number
-  startCount: number
-  limitCount: number
-  activityType: number
-}
+export { type ActivityVariant } from '@contract/sku'
 
-/** A working variant; the activity stock stands in for the SKU stock so the row's stock rules use it. */
-export function toActivityVariant(value: unknown, screenType: number): ActivityVariant | null {
-  if (!isRecord(value)) return null
-  const stockCount = asNumber(value.stockCount)
-  const startCount = Math.max(0, Math.floor(asNumber(value.startCount)))
-  const sku = toWorkingSku({ ...value, stock: stockCount }, startCount)
-  if (!sku) return null
-  const own = asNumber(value.activityType, 0)
-  return {
-    ...sku,
-    stockCount,
-    startCount,
-    // no limit given means the activity stock is the only bound
-    limitCount: value.limitCount === undefined || value.limitCount === null ? stockCount : asNumber(value.limitCount),
-    activityType: own === 1 || own === 2 ? own : screenType,
-  }
-}
-
-export function readActivityDetail(data: unknown, screenType: number): { productInfo: AnyRecord; goodsList: ActivityVariant[] } {
-  const productInfo = asRecord(data)
-  return { productInfo, goodsList: keep(asList<unknown>(productInfo.goodsList).map((v) => toActivityVariant(v, screenType))) }
+/** The screen's variants: one without an activity type of its own takes the screen's. */
+export function withActivityType(goods: ActivityVariant[], screenType: number): ActivityVariant[] {
+  for (const v of goods) if (v.activityType !== 1 && v.activityType !== 2) v.activityType = screenType
+  return goods
 }
 
 export function activityTotals(goods: readonly ActivityVariant[]): { money: number; count: number } {
@@ -56,12 +34,12 @@ export function checkActivityAdd(goods: readonly ActivityVariant[]): string | nu
   return null
 }
 
-export function buildActivityCartAdd(baseId: unknown, goods: readonly ActivityVariant[]) {
+export function buildActivityCartAdd(baseId: unknown, goods: readonly ActivityVariant[]): CartAddRequest {
   return {
     baseId,
     payMoney: activityTotals(goods).money,
     orderType: 1,
-    cellList: [] as unknown[],
+    cellList: [],
     skuList: selectedSkus(goods).map((v) => ({
       activityType: v.activityType,
       amount: v.count,

@@ -69,10 +69,10 @@ describe('activity goods selection: quantity and checks', () => {
   it('"+" stops at the activity stock, not at the limit', async () => {
     const { page } = await open()
     const [, eight, twenty] = page.state.goodsList
-    for (let i = 0; i < 10; i++) await page.plus(eight)
-    expect(eight.count).toBe(8)
-    for (let i = 0; i < 6; i++) await page.plus(twenty)
-    expect(twenty.count).toBe(11)
+    for (let i = 0; i < 10; i++) await page.plus(eight!)
+    expect(eight!.count).toBe(8)
+    for (let i = 0; i < 6; i++) await page.plus(twenty!)
+    expect(twenty!.count).toBe(11)
   })
 
   it.each([
@@ -83,7 +83,7 @@ describe('activity goods selection: quantity and checks', () => {
   ])('refuses a quantity %s', async (_label, counts, message) => {
     const fake = withCart()
     const { page } = await open(undefined, fake)
-    counts.forEach((n, i) => page.setInput(page.state.goodsList[i], n))
+    counts.forEach((n, i) => page.setInput(page.state.goodsList[i]!, n))
     await page.handleAdd()
     expect(fake.toasts).toEqual([{ title: message, icon: 'none' }])
     expect(fake.callsTo(ADD)).toHaveLength(0)
@@ -92,11 +92,11 @@ describe('activity goods selection: quantity and checks', () => {
   it('lets a dealer leave a variant at 0 and buy the others; all at 0 is refused', async () => {
     const fake = withCart()
     const { page } = await open(undefined, fake)
-    page.minus(page.state.goodsList[0])
-    page.setInput(page.state.goodsList[2], 0)
+    page.minus(page.state.goodsList[0]!)
+    page.setInput(page.state.goodsList[2]!, 0)
     fake.dialogAnswers.push(false)
     await page.handleAdd()
-    expect((fake.callsTo(ADD)[0].data as { skuList: { skuId: number }[] }).skuList.map((s) => s.skuId)).toEqual([100103])
+    expect((fake.callsTo(ADD)[0]!.data as { skuList: { skuId: number }[] }).skuList.map((s) => s.skuId)).toEqual([100103])
     page.state.goodsList.forEach((v) => page.setInput(v, 0))
     await page.handleAdd()
     expect(fake.lastToast()?.title).toBe('请选择商品')
@@ -109,7 +109,7 @@ describe('activity goods selection: adding', () => {
     const { page } = await open(detail([variant(100101, 1, 5, 20), { ...variant(100103, 2, 10, 8), activityType: '1', bumperList: { id: 1 } }]), fake)
     fake.dialogAnswers.push(false)
     await page.handleAdd()
-    const sent = fake.callsTo(ADD)[0].data as Record<string, unknown>
+    const sent = fake.callsTo(ADD)[0]!.data as Record<string, unknown>
     expect(Object.keys(sent)).toEqual(['baseId', 'payMoney', 'orderType', 'cellList', 'skuList'])
     expect(sent).toEqual({
       baseId: 1,
@@ -121,7 +121,7 @@ describe('activity goods selection: adding', () => {
         { activityType: 1, amount: 2, skuId: 100103, skuMoney: 159900, chargeList: [] },
       ],
     })
-    expect(Object.keys((sent.skuList as object[])[0])).toEqual(['activityType', 'amount', 'skuId', 'skuMoney', 'chargeList'])
+    expect(Object.keys((sent.skuList as object[])[0]!)).toEqual(['activityType', 'amount', 'skuId', 'skuMoney', 'chargeList'])
     expect(fake.loadingTitles).toContain('加入购物车中...')
     expect(fake.loadingVisible).toBe(false)
   })
@@ -129,7 +129,7 @@ describe('activity goods selection: adding', () => {
   it('on success asks where to go; "继续添加" reloads at the minimums, "前往采购单" switches to the cart tab', async () => {
     const fake = withCart()
     const { page } = await open(undefined, fake)
-    page.setInput(page.state.goodsList[0], 4)
+    page.setInput(page.state.goodsList[0]!, 4)
     fake.dialogAnswers.push(false)
     await page.handleAdd()
     await flush()
@@ -145,11 +145,11 @@ describe('activity goods selection: adding', () => {
     let n = 0
     const fake = new FakePlatform().reply('POST', ADD, () => (n++ === 0 ? { body: { code: 500, message: '库存数量不足' } } : { fail: 'offline' }))
     const { page } = await open(undefined, fake)
-    page.setInput(page.state.goodsList[0], 3)
+    page.setInput(page.state.goodsList[0]!, 3)
     await page.handleAdd()
     await page.handleAdd()
     expect(fake.toasts.map((t) => t.title)).toEqual(['库存数量不足', '出错了'])
-    expect(page.state.goodsList[0].count).toBe(3)
+    expect(page.state.goodsList[0]!.count).toBe(3)
     expect(fake.dialogs).toEqual([])
     expect(fake.loadingVisible).toBe(false)
   })
@@ -170,13 +170,13 @@ describe('activity goods selection: adding', () => {
     const bare = { id: 7, skuName: '', colorName: '白', money: 100000, startCount: 1, limitCount: 3 }
     const { page } = await open(detail([bare, { ...variant(8, 1, 3, 5), money: 'abc' }]), fake, { id: '9101', type: '2' })
     const [noStock, noPrice] = page.state.goodsList
-    expect([noStock.stock, noStock.activityType, noStock.title]).toEqual([0, 2, '白'])
-    await page.plus(noStock)
+    expect([noStock!.stock, noStock!.activityType, noStock!.title]).toEqual([0, 2, '白'])
+    await page.plus(noStock!)
     expect(fake.lastToast()?.title).toBe('暂无库存')
     await page.handleAdd()
     expect(fake.lastToast()?.title).toBe('库存数量不足')
-    page.setInput(noStock, 0)
-    await page.plus(noPrice)
+    page.setInput(noStock!, 0)
+    await page.plus(noPrice!)
     expect(fake.dialogs.at(-1)?.content).toBe('该商品销售价格未定，请谨慎选购并与客服联系')
     await page.handleAdd()
     expect(fake.lastToast()?.title).toBe('该商品销售价格未定，请谨慎选购并与客服联系')

@@ -97,7 +97,7 @@ describe('SKU selection: loading', () => {
     fake.setStored('basementKey', { id: 2, name: '江门基地' })
     const { page } = await openPage(skuPage, { id: '1001' }, { fake })
     await flush()
-    expect(fake.callsTo(DETAIL)[0].query.baseId).toBe('2')
+    expect(fake.callsTo(DETAIL)[0]!.query.baseId).toBe('2')
     expect(page.state.goodsList).toHaveLength(4)
 
     const bare = new FakePlatform().reply('GET', DETAIL, ok(detail()))
@@ -123,11 +123,11 @@ describe('SKU selection: norm filter', () => {
     const { page, fake } = await open()
     page.setSkuInput(sku(page, 1), 2)
     page.setSkuInput(sku(page, 2), 1)
-    page.chargePlus(page.state.chargeList[0])
-    page.chargePlus(page.state.chargeList[0])
+    void page.chargePlus(page.state.chargeList[0]!)
+    void page.chargePlus(page.state.chargeList[0]!)
     expect(page.totalMoney.value).toBe(2 * 189900 + 209900 + 2 * 8500)
 
-    page.selectNorm(0, page.state.reqMapList[0].normsList[2]) // 60V
+    page.selectNorm(0, page.state.reqMapList[0]!.normsList[2]!) // 60V
     expect(page.state.selectedNormsIds).toEqual([12, '0'])
     expect(page.state.goodsList.map((s) => s.visible)).toEqual([false, true, false, true])
     expect(sku(page, 1).count).toBe(2)
@@ -137,19 +137,19 @@ describe('SKU selection: norm filter', () => {
     await page.handleAdd()
     expect(fake.lastToast()?.title).toBe('充电器数量必须等于整车数量')
 
-    page.selectNorm(1, page.state.reqMapList[1].normsList[2]) // 锂电
+    page.selectNorm(1, page.state.reqMapList[1]!.normsList[2]!) // 锂电
     expect(page.state.goodsList.map((s) => s.visible)).toEqual([false, true, false, false])
 
-    page.selectNorm(0, page.state.reqMapList[0].normsList[0])
-    page.selectNorm(1, page.state.reqMapList[1].normsList[0])
+    page.selectNorm(0, page.state.reqMapList[0]!.normsList[0]!)
+    page.selectNorm(1, page.state.reqMapList[1]!.normsList[0]!)
     expect(page.state.goodsList.every((s) => s.visible)).toBe(true)
     expect(page.totalCount.value).toBe(2 + 2 + 1 + 2)
   })
 
   it('does nothing on a tap of the selected chip', async () => {
     const { page } = await open()
-    const chip = page.state.reqMapList[0].normsList[1]
-    page.selectNorm(0, chip)
+    const chip = page.state.reqMapList[0]!.normsList[1]
+    page.selectNorm(0, chip!)
     const before = JSON.stringify(page.state.selectedNormsIds)
     page.selectNorm(0, { id: '11', name: '48V' })
     expect(JSON.stringify(page.state.selectedNormsIds)).toBe(before)
@@ -160,10 +160,10 @@ describe('SKU selection: norm filter', () => {
     const { page } = await open(undefined, { ...detail(), chargeList: [] }, fake)
     page.setSkuInput(sku(page, 1), 2)
     page.setSkuInput(sku(page, 2), 1)
-    page.selectNorm(0, page.state.reqMapList[0].normsList[2])
+    page.selectNorm(0, page.state.reqMapList[0]!.normsList[2]!)
     fake.dialogAnswers.push(false)
     await page.handleAdd()
-    const sent = fake.callsTo(ADD)[0].data as { skuList: { skuId: number }[]; payMoney: number }
+    const sent = fake.callsTo(ADD)[0]!.data as { skuList: { skuId: number }[]; payMoney: number }
     expect(sent.skuList.map((s) => s.skuId)).toEqual([2])
     expect(sent.payMoney).toBe(209900)
   })
@@ -205,29 +205,29 @@ describe('SKU selection: quantity steps', () => {
   it('refuses a fraction from the number dialog', async () => {
     const { page, fake } = await open()
     page.setSkuInput(sku(page, 1), 1.5)
-    page.setCountInput(page.state.cellList[0], -1)
+    page.setCountInput(page.state.cellList[0]!, -1)
     expect(sku(page, 1).count).toBe(0)
-    expect(page.state.cellList[0].count).toBe(0)
+    expect(page.state.cellList[0]!.count).toBe(0)
     expect(fake.toasts.map((t) => t.title)).toEqual(['请输入整数数量', '请输入整数数量'])
   })
 
   it.each([1, 3])('batteries without stock refuse "+" with 暂无库存 on path %s; batteries stop at stock, chargers never', async (type) => {
     const { page, fake } = await open({ id: '1001', type: String(type) })
     const [cell, empty] = page.state.cellList
-    await page.cellPlus(empty)
+    await page.cellPlus(empty!)
     expect(fake.lastToast()?.title).toBe('暂无库存')
-    expect(empty.count).toBe(0)
-    cell.count = 50
-    await page.cellPlus(cell)
-    expect(cell.count).toBe(50)
-    page.cellMinus(cell)
-    expect(cell.count).toBe(49)
+    expect(empty!.count).toBe(0)
+    cell!.count = 50
+    await page.cellPlus(cell!)
+    expect(cell!.count).toBe(50)
+    page.cellMinus(cell!)
+    expect(cell!.count).toBe(49)
     const charger = page.state.chargeList[0]
-    charger.count = 500
-    await page.chargePlus(charger)
-    expect(charger.count).toBe(501)
-    page.chargeMinus(page.state.chargeList[1])
-    expect(page.state.chargeList[1].count).toBe(0)
+    charger!.count = 500
+    await page.chargePlus(charger!)
+    expect(charger!.count).toBe(501)
+    page.chargeMinus(page.state.chargeList[1]!)
+    expect(page.state.chargeList[1]!.count).toBe(0)
   })
 })
 
@@ -238,8 +238,8 @@ describe('SKU selection: totals', () => {
     expect(page.totalCount.value).toBe(6)
     expect(page.totalMoney.value).toBe(569700)
     expect(page.totalMoneyText.value).toBe('5697.00')
-    page.setCountInput(page.state.cellList[0], 1)
-    page.setCountInput(page.state.chargeList[1], 3)
+    page.setCountInput(page.state.cellList[0]!, 1)
+    page.setCountInput(page.state.chargeList[1]!, 3)
     expect(page.totalCount.value).toBe(10)
     expect(page.totalMoney.value).toBe(569700 + 45000 + 33000)
     expect(page.totalMoneyText.value).toBe('6477.00')
@@ -261,8 +261,8 @@ describe('SKU selection: adding to the cart', () => {
     const { page } = await open(undefined, undefined, fake)
     page.setSkuInput(sku(page, 1), vehicles[0])
     page.setSkuInput(sku(page, 2), vehicles[1])
-    chargers.forEach((n, i) => page.setCountInput(page.state.chargeList[i], n))
-    page.setCountInput(page.state.cellList[0], 1)
+    chargers.forEach((n, i) => page.setCountInput(page.state.chargeList[i]!, n))
+    page.setCountInput(page.state.cellList[0]!, 1)
     await page.handleAdd()
     expect(fake.lastToast()).toEqual({ title: message, icon: 'none' })
     expect(fake.callsTo(ADD)).toHaveLength(0)
@@ -273,12 +273,12 @@ describe('SKU selection: adding to the cart', () => {
     const { page } = await open(undefined, undefined, fake)
     page.setSkuInput(sku(page, 1), 1)
     page.setSkuInput(sku(page, 2), 1)
-    page.setCountInput(page.state.chargeList[0], 1)
-    page.setCountInput(page.state.chargeList[1], 1)
-    page.setCountInput(page.state.cellList[0], 2)
+    page.setCountInput(page.state.chargeList[0]!, 1)
+    page.setCountInput(page.state.chargeList[1]!, 1)
+    page.setCountInput(page.state.cellList[0]!, 2)
     fake.dialogAnswers.push(false)
     await page.handleAdd()
-    const sent = fake.callsTo(ADD)[0].data as Record<string, unknown>
+    const sent = fake.callsTo(ADD)[0]!.data as Record<string, unknown>
     expect(Object.keys(sent)).toEqual(['baseId', 'payMoney', 'orderType', 'cellList', 'chargeList', 'skuList'])
     expect(sent).toEqual({
       baseId: 1,
@@ -294,7 +294,7 @@ describe('SKU selection: adding to the cart', () => {
         { amount: 1, skuId: 2, skuMoney: 209900, chargeList: [] },
       ],
     })
-    expect(Object.keys((sent.skuList as object[])[0])).toEqual(['amount', 'skuId', 'skuMoney', 'bumperList', 'chargeList'])
+    expect(Object.keys((sent.skuList as object[])[0]!)).toEqual(['amount', 'skuId', 'skuMoney', 'bumperList', 'chargeList'])
     expect(fake.loadingTitles).toContain('加入购物车中...')
     expect(fake.loadingVisible).toBe(false)
   })
@@ -305,25 +305,25 @@ describe('SKU selection: adding to the cart', () => {
     page.setSkuInput(sku(page, 1), 3)
     fake.dialogAnswers.push(false)
     await page.handleAdd()
-    const sent = fake.callsTo(ADD)[0].data as { orderType: number; chargeList: unknown[]; skuList: { bumperList: unknown }[] }
+    const sent = fake.callsTo(ADD)[0]!.data as { orderType: number; chargeList: unknown[]; skuList: { bumperList: unknown }[] }
     expect(sent.orderType).toBe(3)
     expect(sent.chargeList).toEqual([])
-    expect(sent.skuList[0].bumperList).toEqual({ amount: 3, skuId: 1, packId: 7 })
+    expect(sent.skuList[0]!.bumperList).toEqual({ amount: 3, skuId: 1, packId: 7 })
   })
 
   it('on success asks where to go, and "继续添加" leaves a reloaded screen at zero and 不限', async () => {
     const fake = withCart()
     const { page } = await open(undefined, { ...detail(), chargeList: [] }, fake)
-    page.selectNorm(0, page.state.reqMapList[0].normsList[1])
+    page.selectNorm(0, page.state.reqMapList[0]!.normsList[1]!)
     page.setSkuInput(sku(page, 1), 2)
-    page.setCountInput(page.state.cellList[0], 1)
+    page.setCountInput(page.state.cellList[0]!, 1)
     fake.dialogAnswers.push(false)
     await page.handleAdd()
     await flush()
     expect(fake.dialogs).toEqual([{ title: '提示', content: '添加成功,是否前往采购单进行结算?', confirmText: '前往采购单', cancelText: '继续添加' }])
     expect(fake.callsTo(DETAIL)).toHaveLength(2)
     expect(page.state.goodsList.map((s) => [s.count, s.visible])).toEqual([[0, true], [0, true], [0, true], [0, true]])
-    expect(page.state.cellList[0].count).toBe(0)
+    expect(page.state.cellList[0]!.count).toBe(0)
     expect(page.state.selectedNormsIds).toEqual(['0', '0'])
     expect(page.state.reqMapList.map((g) => g.selectid)).toEqual(['0', '0'])
     expect(page.totalCount.value).toBe(0)
@@ -415,15 +415,15 @@ describe('SKU selection: malformed detail replies', () => {
     const fake = new FakePlatform().reply('POST', ADD, { body: { code: 200 } })
     const { page } = await open(undefined, data, fake)
     const [a, b] = page.state.goodsList
-    expect([a.money, a.stock, b.ids, b.stock]).toEqual([189900, 3, ['0'], 0])
-    await page.skuPlus(b)
+    expect([a!.money, a!.stock, b!.ids, b!.stock]).toEqual([189900, 3, ['0'], 0])
+    await page.skuPlus(b!)
     expect(fake.lastToast()?.title).toBe('暂无库存')
-    page.selectNorm(0, page.state.reqMapList[0].normsList[1])
-    expect([a.visible, b.visible]).toEqual([true, false])
-    await page.skuPlus(a)
+    page.selectNorm(0, page.state.reqMapList[0]!.normsList[1]!)
+    expect([a!.visible, b!.visible]).toEqual([true, false])
+    await page.skuPlus(a!)
     fake.dialogAnswers.push(false)
     await page.handleAdd()
-    expect((fake.callsTo(ADD)[0].data as { skuList: unknown[] }).skuList).toEqual([{ amount: 1, skuId: 1, skuMoney: 189900, chargeList: [] }])
+    expect((fake.callsTo(ADD)[0]!.data as { skuList: unknown[] }).skuList).toEqual([{ amount: 1, skuId: 1, skuMoney: 189900, chargeList: [] }])
   })
 
   it('never sends a line it cannot price', async () => {
@@ -436,13 +436,13 @@ describe('SKU selection: malformed detail replies', () => {
     const fake = new FakePlatform().reply('POST', ADD, { body: { code: 200 } })
     const { page } = await open(undefined, data, fake)
     const [a] = page.state.goodsList
-    await page.skuPlus(a)
-    expect(a.count).toBe(0)
+    await page.skuPlus(a!)
+    expect(a!.count).toBe(0)
     expect(fake.dialogs.at(-1)?.content).toBe('该商品销售价格未定，请谨慎选购并与客服联系')
-    await page.cellPlus(page.state.cellList[0])
-    expect(page.state.cellList[0].count).toBe(0)
+    await page.cellPlus(page.state.cellList[0]!)
+    expect(page.state.cellList[0]!.count).toBe(0)
     // a count forced through the number dialog is still stopped before the call
-    page.setSkuInput(a, 2)
+    page.setSkuInput(a!, 2)
     await page.handleAdd()
     expect(fake.lastToast()?.title).toBe('该商品销售价格未定，请谨慎选购并与客服联系')
     expect(fake.callsTo(ADD)).toHaveLength(0)

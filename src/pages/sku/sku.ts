@@ -1,11 +1,13 @@
 // One goods item turned into cart lines: filter SKUs by their norms (规格), set quantities, chargers and batteries, add in one call.
 import { computed, reactive } from 'vue'
-import { definePage } from '../../app/page'
-import { fenToYuan } from '../../libs/money'
-import { isOk, readEnvelope } from '../../libs/request'
-import { asText, type AnyRecord } from '../../libs/safe'
-import { safeDecode } from '../../libs/url'
-import { previewRoute } from '../image-preview/image-preview'
+import { ops } from '@contract'
+import { text } from '@contract/decode'
+import { definePage } from '@/app/page'
+import { route } from '@/app/route'
+import { fenToYuan } from '@/libs/money'
+import type { AnyRecord } from '@contract/decode'
+import { safeDecode } from '@/libs/url'
+import { previewRoute } from '@/features/media/preview'
 import {
   ADD_DIALOG,
   PRICE_DIALOG,
@@ -17,7 +19,6 @@ import {
   matchesNorms,
   minusStep,
   pathType,
-  readGoodsDetail,
   sameId,
   setSkuCount,
   skuPlus,
@@ -30,7 +31,7 @@ import {
   type WorkingGroup,
   type WorkingNorm,
   type WorkingSku,
-} from '../../widgets/sku'
+} from '@/features/catalogue/sku'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -50,23 +51,17 @@ export default definePage((ctx) => {
   const totalCount = computed(() => totals.value.count)
   const totalMoneyText = computed(() => fenToYuan(totalMoney.value))
   const header = computed(() => ({
-    imgSrc: asText(state.productInfo.frontUrl),
-    title: asText(state.productInfo.title),
-    price: asText(state.productInfo.nationalUniformPrice),
+    imgSrc: text(state.productInfo.frontUrl),
+    title: text(state.productInfo.title),
+    price: text(state.productInfo.nationalUniformPrice),
   }))
 
   async function loadDetail() {
     const baseId = currentBaseId(ctx.store, ctx.storage)
     if (state.id === '' || baseId === null) return
-    ctx.ui.showLoading('加载中...')
-    try {
-      const envelope = readEnvelope(await ctx.api.mallApi.GetGoodDetail({ baseId, spuId: state.id }))
-      if (isOk(envelope)) Object.assign(state, readGoodsDetail(envelope.data))
-    } catch {
-      // the request layer has told the dealer; the screen keeps what it had
-    } finally {
-      ctx.ui.hideLoading()
-    }
+    // a refusal or no answer keeps what the screen had
+    const result = await ctx.call(ops.mallApi.GetGoodDetail, { baseId, spuId: state.id }, { loading: '加载中...', toastRefusal: false })
+    if (result.ok) Object.assign(state, result.data)
   }
 
   function applyFilter() {
@@ -83,13 +78,13 @@ export default definePage((ctx) => {
 
   async function follow(step: PlusStep, apply: (value: number) => void) {
     if (step.kind === 'set') apply(step.value)
-    else if (step.kind === 'toast') ctx.ui.toast({ title: step.title, icon: 'none' })
+    else if (step.kind === 'toast') ctx.toast(step.title)
     else if (step.kind === 'priceDialog') await ctx.ui.confirm({ ...PRICE_DIALOG })
   }
 
   function typedCount(value: unknown, apply: (value: number) => void) {
     const count = wholeCount(value)
-    if (count === null) ctx.ui.toast({ title: '请输入整数数量', icon: 'none' })
+    if (count === null) ctx.toast('请输入整数数量')
     else apply(count)
   }
 
@@ -117,9 +112,9 @@ export default definePage((ctx) => {
   async function handleAdd() {
     if (state.pending) return
     const refusal = checkSkuAdd(state.goodsList, state.cellList, state.chargeList)
-    if (refusal) return ctx.ui.toast({ title: refusal, icon: 'none' })
+    if (refusal) return ctx.toast(refusal)
     const baseId = currentBaseId(ctx.store, ctx.storage)
-    if (baseId === null) return ctx.ui.toast({ title: '请先选择基地', icon: 'none' })
+    if (baseId === null) return ctx.toast('请先选择基地')
     const body = buildSkuCartAdd({
       baseId,
       orderType: state.type,
@@ -129,25 +124,14 @@ export default definePage((ctx) => {
     })
     state.pending = true
     try {
-      ctx.ui.showLoading('加入购物车中...')
-      let envelope
-      try {
-        envelope = readEnvelope(await ctx.api.mallApi.AddCart({ ...body }))
-      } catch {
-        return
-      } finally {
-        ctx.ui.hideLoading()
-      }
-      if (!isOk(envelope)) {
-        if (envelope.message) ctx.ui.toast({ title: envelope.message, icon: 'none' })
-        return
-      }
+      const added = await ctx.call(ops.mallApi.AddCart, body, { loading: '加入购物车中...' })
+      if (!added.ok) return
       // the lines are in the cart now: clear the counts at once so a failed reload cannot add them twice
       resetCounts()
       const answer = await ctx.ui.confirm({ ...ADD_DIALOG })
       if (answer.confirm) {
-        if (state.type === 3) ctx.nav.navigateTo('/pages/purchase-n/purchase-n')
-        else ctx.nav.switchTab('/pages/purchase/purchase')
+        if (state.type === 3) ctx.nav.navigateTo(route('purchase-n'))
+        else ctx.nav.switchTab(route('purchase'))
       }
       // reloaded once the dialog is answered: a loading indicator over the dialog would block its buttons
       await loadDetail()

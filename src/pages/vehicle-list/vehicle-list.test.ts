@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { FakePlatform } from '../../platform/testing/fake'
-import { openPage } from '../../testing/openPage'
+import { FakePlatform } from '@/platform/testing/fake'
+import { openPage } from '@/testing/openPage'
 import vehicleList, { sameId } from './vehicle-list'
 
 const LIST = '/user/del/dealer/car/pageList'
@@ -23,30 +23,30 @@ describe('vehicle list', () => {
   it('loads page 1 of 100 on show and marks the default', async () => {
     const { page, fake } = await open()
     expect(fake.calls[0]).toMatchObject({ method: 'GET', path: LIST, query: { page: '1', limit: '100' } })
-    expect(page.list.tableData.map((r) => r.default)).toEqual([true, false, false])
+    expect(page.state.tableData.map((r) => r.default)).toEqual([true, false, false])
     expect(fake.loadingVisible).toBe(false)
   })
 
   it('sends the default change with the id in the query only and confirms it', async () => {
     const { page, fake } = await open({ s: '1', id: '7' })
-    await page.handleSetDefault(page.list.tableData[2])
+    await page.handleSetDefault(page.state.tableData[2]!)
     const call = fake.calls.at(-1)!
     expect([call.method, call.path, call.query, call.data]).toEqual(['POST', '/user/del/dealer/car/updateDefault', { id: '9' }, undefined])
-    expect(page.list.tableData.map((r) => r.default)).toEqual([false, false, true])
+    expect(page.state.tableData.map((r) => r.default)).toEqual([false, false, true])
     expect(fake.lastToast()).toEqual({ title: '设置成功', icon: 'success' })
   })
 
   it('opens view, update and add forms in management mode and deletes after asking', async () => {
     const { page, fake } = await open()
-    page.handleTapItem(page.list.tableData[1])
-    page.handleEdit(page.list.tableData[1])
+    page.handleTapItem(page.state.tableData[1]!)
+    page.handleEdit(page.state.tableData[1]!)
     page.handleAdd()
     expect(fake.navigations.map((n) => n.url)).toEqual([
       '/pages/vehicle/vehicle?action=view&id=8',
       '/pages/vehicle/vehicle?action=update&id=8',
       '/pages/vehicle/vehicle?action=add',
     ])
-    await page.handleDelete(page.list.tableData[1])
+    await page.handleDelete(page.state.tableData[1]!)
     expect(fake.dialogs).toEqual([{ title: '提示', content: '删除该车辆?' }])
     expect(fake.callsTo('/user/del/dealer/car/delete/8')).toHaveLength(1)
     expect(fake.lastToast()).toEqual({ title: '删除成功', icon: 'none' })
@@ -56,8 +56,8 @@ describe('vehicle list', () => {
 
   it('in selection mode offers no delete but still the edit form', async () => {
     const { page, fake } = await open({ s: '1', id: '7' })
-    await page.handleDelete(page.list.tableData[1])
-    page.handleEdit(page.list.tableData[1])
+    await page.handleDelete(page.state.tableData[1]!)
+    page.handleEdit(page.state.tableData[1]!)
     expect(fake.dialogs).toEqual([])
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/vehicle/vehicle?action=update&id=8' }])
   })
@@ -71,20 +71,20 @@ describe('vehicle list', () => {
   ])('route %j: selection mode %s (a tap picks instead of opening the view)', async (query, selecting) => {
     const { page, fake } = await open(query)
     expect(page.state.selectable).toBe(selecting)
-    page.handleTapItem(page.list.tableData[1])
+    page.handleTapItem(page.state.tableData[1]!)
     expect(fake.navigations).toEqual([selecting ? { kind: 'navigateBack', delta: 1 } : { kind: 'navigateTo', url: '/pages/vehicle/vehicle?action=view&id=8' }])
   })
 
   describe('hand-back when leaving in selection mode', () => {
     it.each(['navigateBack', 'backbutton'] as const)('a picked vehicle goes to the order screen on the way back (%s)', async (from) => {
       const { page, fake } = await open({ s: '1', id: '7' })
-      page.handleTapItem(page.list.tableData[1])
-      page.handleTapItem(page.list.tableData[2])
+      page.handleTapItem(page.state.tableData[1]!)
+      page.handleTapItem(page.state.tableData[2]!)
       expect(fake.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
       expect(handBacks(fake)).toEqual([])
       expect(page.onBackPress({ from })).toBe(false)
       expect(handBacks(fake)).toEqual([{ name: 'updateOrderConfirm', payload: { action: 'vehicle', data: expect.objectContaining(vehicle(8)) } }])
-      expect(handBacks(fake)[0].payload).not.toHaveProperty('data.default')
+      expect(handBacks(fake)[0]!.payload).not.toHaveProperty('data.default')
       page.onBackPress({ from })
       expect(handBacks(fake)).toHaveLength(1)
     })
@@ -109,15 +109,15 @@ describe('vehicle list', () => {
     it('a pick after an edit of the shown vehicle hands back the pick', async () => {
       const { page, fake } = await open({ s: '1', id: '7' })
       fake.events.emit('updateVehicle', { ...vehicle(7), driverName: '改名' })
-      page.handleTapItem(page.list.tableData[2])
+      page.handleTapItem(page.state.tableData[2]!)
       page.onBackPress({ from: 'navigateBack' })
       expect(handBacks(fake).map((e) => (e.payload as { data: { id: number } }).data.id)).toEqual([9])
     })
 
     it('stops listening for vehicle edits when closed, and never listens in management mode', async () => {
-      const { page, fake } = await open({ s: '1', id: '7' })
+      const { fake, unload } = await open({ s: '1', id: '7' })
       expect(fake.listenerCount('updateVehicle')).toBe(1)
-      page.onUnload()
+      await unload()
       expect(fake.listenerCount('updateVehicle')).toBe(0)
       const managed = await open()
       expect(managed.fake.listenerCount('updateVehicle')).toBe(0)

@@ -1,55 +1,46 @@
 // The dealer's transport vehicles: manage them, or pick the one the order screen that opened the list shows.
-import { reactive } from 'vue'
-import { definePage } from '../../app/page'
-import type { BackSource } from '../../platform/types'
-import { listenVehicleUpdate, sendSelection } from '../../libs/selection'
-import { asNumber, type AnyRecord } from '../../libs/safe'
-import { safeDecode } from '../../libs/url'
-import { createRecordList, plainRecord, type ListedRecord } from '../invoice-list/recordList'
-
-export const VEHICLE_TEXT_FIELDS = [
-  'driverName',
-  'driverPhone',
-  'carNumber',
-  'licenseNumber',
-  'licenseUnit',
-  'idNumber',
-  'address',
-  'logisticsName',
-  'typeValue',
-  'typeName',
-]
+import { ops } from '@contract'
+import { num, text, type AnyRecord } from '@contract/decode'
+import type { VehicleRow } from '@contract/dealer'
+import { definePage } from '@/app/page'
+import { route } from '@/app/route'
+import { createRecordList, plainRecord, type ListedRecord } from '@/features/records/recordList'
+import { listenVehicleUpdate, sendSelection } from '@/libs/selection'
+import { safeDecode } from '@/libs/url'
+import type { BackSource } from '@/platform/types'
 
 /** The route's id text against a record's id: "7" and 7 are the same vehicle. */
 export function sameId(a: unknown, b: unknown): boolean {
-  const x = asNumber(a, NaN)
-  const y = asNumber(b, NaN)
+  const x = num(a, NaN)
+  const y = num(b, NaN)
   if (!Number.isNaN(x) && !Number.isNaN(y)) return x === y
-  return String(a ?? '') !== '' && String(a) === String(b ?? '')
+  return text(a) !== '' && text(a) === text(b)
 }
 
 export default definePage((ctx) => {
-  const list = createRecordList(ctx, {
-    fetch: (page, limit) => ctx.api.dealerApi.GetVehicleList({ page, limit }),
-    setDefault: (id) => ctx.api.dealerApi.SetDefaultVehicle({ id }),
-    remove: (id) => ctx.api.dealerApi.DeleteVehicle({ id }),
-    deleteQuestion: '删除该车辆?',
-    textFields: VEHICLE_TEXT_FIELDS,
-  })
-  const state = reactive({
-    selectable: false,
-    /** the vehicle the opening screen shows, as written in the route ("0" for none) */
-    lastId: '0',
-    /** the vehicle handed back when the list is left */
-    editData: null as AnyRecord | null,
-    /** a choice was made; a second tap must not go back a second screen */
-    leaving: false,
-  })
-  let stopListening: (() => void) | undefined
+  const list = createRecordList(
+    ctx,
+    {
+      list: ops.dealerApi.GetVehicleList,
+      setDefault: ops.dealerApi.SetDefaultVehicle,
+      remove: ops.dealerApi.DeleteVehicle,
+      deleteQuestion: '删除该车辆?',
+    },
+    {
+      selectable: false,
+      /** the vehicle the opening screen shows, as written in the route ("0" for none) */
+      lastId: '0',
+      /** the vehicle handed back when the list is left */
+      editData: null as AnyRecord | null,
+      /** a choice was made; a second tap must not go back a second screen */
+      leaving: false,
+    },
+  )
+  const state = list.state
 
-  function handleTapItem(item: ListedRecord) {
+  function handleTapItem(item: ListedRecord<VehicleRow>) {
     if (!state.selectable) {
-      ctx.nav.navigateTo(`/pages/vehicle/vehicle?action=view&id=${encodeURIComponent(String(item.id))}`)
+      ctx.nav.navigateTo(route('vehicle', { action: 'view', id: item.id }))
       return
     }
     if (state.leaving) return
@@ -58,22 +49,21 @@ export default definePage((ctx) => {
     ctx.nav.navigateBack()
   }
 
-  function handleEdit(item: ListedRecord) {
-    ctx.nav.navigateTo(`/pages/vehicle/vehicle?action=update&id=${encodeURIComponent(String(item.id))}`)
+  function handleEdit(item: ListedRecord<VehicleRow>) {
+    ctx.nav.navigateTo(route('vehicle', { action: 'update', id: item.id }))
   }
 
-  function handleDelete(item: ListedRecord) {
+  function handleDelete(item: ListedRecord<VehicleRow>) {
     if (state.selectable) return
     return list.remove(item)
   }
 
   function handleAdd() {
-    ctx.nav.navigateTo('/pages/vehicle/vehicle?action=add')
+    ctx.nav.navigateTo(route('vehicle', { action: 'add' }))
   }
 
   return {
     state,
-    list: list.state,
     handleTapItem,
     handleEdit,
     handleDelete,
@@ -84,8 +74,8 @@ export default definePage((ctx) => {
       state.selectable = safeDecode(query.s) !== ''
       state.lastId = safeDecode(query.id).trim() || '0'
       if (!state.selectable) return
-      // an edit of the vehicle the order screen shows reaches that screen when the list is left
-      stopListening = listenVehicleUpdate(ctx.events, (record) => {
+      // an edit of the vehicle the order screen shows reaches that screen when the list is left; the listener ends with the screen
+      listenVehicleUpdate(ctx.events, (record) => {
         if (state.lastId !== '0' && sameId(state.lastId, record.id)) state.editData = { ...record }
       })
     },
@@ -103,10 +93,6 @@ export default definePage((ctx) => {
         state.editData = null
       }
       return false
-    },
-    onUnload() {
-      stopListening?.()
-      stopListening = undefined
     },
   }
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { FakePlatform } from '../../platform/testing/fake'
-import { openPage } from '../../testing/openPage'
+import { FakePlatform } from '@/platform/testing/fake'
+import { openPage } from '@/testing/openPage'
 import vehiclePage from './vehicle'
 
 const DIC = '/system/m/dictionary/group'
@@ -97,7 +97,7 @@ describe('vehicle form', () => {
     async (_, message, index) => {
       const { page, fake } = await open({ action: 'add' })
       for (const [key] of CHECKS.slice(0, index)) page.state.info[key] = filled[key]
-      page.state.info[CHECKS[index][0]] = ' '
+      page.state.info[CHECKS[index]![0]] = ' '
       const before = fake.calls.length
       await page.handleSubmit()
       expect(fake.toasts).toEqual([{ title: message, icon: 'none' }])
@@ -136,7 +136,7 @@ describe('vehicle form', () => {
     const adds = fake.callsTo('/user/del/dealer/car/add')
     expect(adds).toHaveLength(1)
     expect(adds[0]).toMatchObject({ method: 'POST', data: { ...filled, status: 0, isDefault: 0 } })
-    expect(adds[0].data).not.toHaveProperty('id')
+    expect(adds[0]!.data).not.toHaveProperty('id')
     expect(fake.toasts).toEqual([{ title: '添加车辆成功', icon: 'success' }])
     await fake.tick(999)
     expect(fake.navigations).toEqual([])
@@ -150,7 +150,7 @@ describe('vehicle form', () => {
     page.state.info.driverPhone = '13700001111'
     await page.handleSubmit()
     const sent = { ...stored, driverPhone: '13700001111' }
-    expect(fake.callsTo('/user/del/dealer/car/edit')[0].data).toEqual(sent)
+    expect(fake.callsTo('/user/del/dealer/car/edit')[0]!.data).toEqual(sent)
     expect(fake.toasts).toEqual([{ title: '编辑车量成功', icon: 'success' }])
     expect(fake.emitted).toEqual([])
     await fake.tick(1000)
@@ -158,12 +158,18 @@ describe('vehicle form', () => {
     expect(fake.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
-  it('leaving before the delayed go-back still tells the list but goes back no further', async () => {
-    const { page, fake } = await open({ action: 'update', id: '7' })
+  it.each([
+    ['an update still tells the list', { action: 'update', id: '7' }, ['updateVehicle']],
+    ['an add tells nobody', { action: 'add' }, []],
+  ])('going back inside the delay: %s but goes back no further', async (_, query, events) => {
+    const { page, fake, unload } = await open(query)
+    if (query.action === 'add') Object.assign(page.state.info, filled)
     await page.handleSubmit()
-    page.onUnload()
+    expect(fake.toasts).toHaveLength(1)
+    await fake.tick(500)
+    await unload()
     await fake.tick(2000)
-    expect(fake.emitted.map((e) => e.name)).toEqual(['updateVehicle'])
+    expect(fake.emitted.map((e) => e.name)).toEqual(events)
     expect(fake.navigations).toEqual([])
   })
 

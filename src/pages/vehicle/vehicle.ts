@@ -1,34 +1,23 @@
 // A transport vehicle and its driver: added, edited or shown read-only, with the truck type from the dictionary.
 import { computed, reactive } from 'vue'
-import { definePage } from '../../app/page'
-import type { TimerId } from '../../platform/types'
-import { isOk, readEnvelope } from '../../libs/request'
-import { asList, asNumber, asRecord, asText, isRecord, type AnyRecord } from '../../libs/safe'
-import { sendVehicleUpdate } from '../../libs/selection'
-import { safeDecode } from '../../libs/url'
+import { ops } from '@contract'
+import type { DictionaryEntry } from '@contract/common'
+import type { AnyRecord } from '@contract/decode'
+import type { TransportVehicle, VehicleInput } from '@contract/dealer'
+import { definePage } from '@/app/page'
+import { sendVehicleUpdate } from '@/libs/selection'
+import { safeDecode } from '@/libs/url'
 
 export type VehicleAction = 'add' | 'update' | 'view'
 
-export interface VehicleForm {
-  driverName: string
-  driverPhone: string
-  carNumber: string
-  licenseNumber: string
-  licenseUnit: string
-  idNumber: string
-  address: string
-  logisticsName: string
-  typeValue: string
-  typeName: string
-  status: number
-  isDefault: number
-}
+type TextKey = Exclude<keyof VehicleInput, 'status' | 'isDefault'>
 
-type TextKey = Exclude<keyof VehicleForm, 'status' | 'isDefault'>
+/** A truck type of the dictionary group "cllx": `name` shown, `value` stored. */
+export type TruckType = Pick<DictionaryEntry, 'name' | 'value'>
 
-export interface TruckType {
-  name: string
-  value: string
+/** The types the picker offers: one without a name cannot be shown. */
+function truckTypes(entries: DictionaryEntry[]): TruckType[] {
+  return entries.filter((t) => t.name !== '').map(({ name, value }) => ({ name, value }))
 }
 
 /** The checks in the order of the captions on screen. */
@@ -66,13 +55,16 @@ export const VEHICLE_ROWS: FieldRow[] = [
 
 const TEXT_KEYS: TextKey[] = [...VEHICLE_CHECKS.map(([key]) => key), 'typeValue']
 
+// the dictionary group of truck types
+const TRUCK_TYPES = 'cllx'
+
 export const VEHICLE_TITLES: Record<VehicleAction, string> = {
   add: '添加车辆',
   update: '编辑车辆信息',
   view: '车辆信息',
 }
 
-function emptyForm(): VehicleForm {
+function emptyForm(): VehicleInput {
   return {
     driverName: '',
     driverPhone: '',
@@ -107,8 +99,7 @@ export default definePage((ctx) => {
     pending: false,
   })
   // fields of the loaded record the form does not show travel back unchanged on update
-  let loaded: AnyRecord = {}
-  let doneTimer: TimerId | undefined
+  let loaded: Partial<TransportVehicle> = {}
   /** the saved record whose update notice is still to be sent */
   let unsent: AnyRecord | undefined
 
@@ -118,55 +109,42 @@ export default definePage((ctx) => {
   }
 
   async function loadDetail() {
-    ctx.ui.showLoading('加载中...')
-    try {
-      const envelope = readEnvelope(await ctx.api.dealerApi.GetVehicleDetail({ id: state.id }))
-      if (!isOk(envelope)) return
-      const data = asRecord(envelope.data)
-      loaded = { ...data }
-      const info = emptyForm()
-      for (const key of TEXT_KEYS) info[key] = asText(data[key])
-      info.status = asNumber(data.status)
-      info.isDefault = asNumber(data.isDefault) === 1 ? 1 : 0
-      state.info = info
-      syncPickerPosition()
-    } catch {
-      // the request layer has said "出错了"; the form stays empty
-    } finally {
-      ctx.ui.hideLoading()
-    }
+    // a refusal is silent and leaves the form empty
+    const result = await ctx.call(ops.dealerApi.GetVehicleDetail, { id: state.id }, { loading: '加载中...', toastRefusal: false })
+    if (!result.ok) return
+    const data = result.data
+    loaded = { ...data }
+    const info = emptyForm()
+    for (const key of TEXT_KEYS) info[key] = data[key]
+    info.status = data.status
+    info.isDefault = data.isDefault === 1 ? 1 : 0
+    state.info = info
+    syncPickerPosition()
   }
 
   async function loadTypes() {
-    try {
-      const envelope = readEnvelope(await ctx.api.commonApi.GetDic({ group: 'cllx' }))
-      state.typeOptions = asList(envelope.data)
-        .filter(isRecord)
-        .map((t) => ({ name: asText(t.name), value: asText(t.value) }))
-        .filter((t) => t.name !== '')
-      syncPickerPosition()
-    } catch {
-      // no types: the picker has nothing to offer
-    }
+    // the types are used whatever the reply's code; no answer leaves the picker with nothing to offer
+    const result = await ctx.call(ops.commonApi.GetDic, { group: TRUCK_TYPES }, { toastRefusal: false })
+    if (!result.ok && result.reason === 'transport') return
+    state.typeOptions = truckTypes(result.ok ? result.data : ops.commonApi.GetDic.reply(result.raw))
+    syncPickerPosition()
   }
 
   async function handlePickType() {
     if (!state.editable) return
-    if (state.typeOptions.length === 0) return ctx.ui.toast({ title: '暂无货车类型', icon: 'none' })
+    if (state.typeOptions.length === 0) return ctx.toast('暂无货车类型')
     const picked = await ctx.pickers.pick({ columns: [state.typeOptions.map((t) => t.name)], selected: [state.value] })
     const at = picked?.[0]
     if (at === undefined || at < 0 || at >= state.typeOptions.length) return
     const type = state.typeOptions[at]
+    if (!type) return
     state.value = at
     state.info.typeValue = type.value
     state.info.typeName = type.name
   }
 
   function later(fn: () => void) {
-    doneTimer = ctx.timers.setTimeout(() => {
-      doneTimer = undefined
-      fn()
-    }, 1000)
+    ctx.timers.setTimeout(fn, 1000)
   }
 
   function sendUpdate() {
@@ -180,39 +158,34 @@ export default definePage((ctx) => {
     const fields = emptyForm()
     for (const [key, message] of VEHICLE_CHECKS) {
       const value = state.info[key].trim()
-      if (!value) return ctx.ui.toast({ title: message, icon: 'none' })
+      if (!value) return ctx.toast(message)
       fields[key] = value
     }
     fields.typeValue = state.info.typeValue.trim()
-    const updating = state.action === 'update'
-    const record: AnyRecord = updating
-      ? { ...loaded, ...fields, status: state.info.status, isDefault: state.info.isDefault, id: loaded.id ?? state.id }
-      : { ...fields, status: 0, isDefault: 0 }
     state.pending = true
-    let saved = false
-    try {
-      const reply = updating ? await ctx.api.dealerApi.UpdateVehicle(record) : await ctx.api.dealerApi.AddVehicel(record)
-      const envelope = readEnvelope(reply)
-      saved = isOk(envelope)
-      if (!saved) {
-        // the backend's field check names what to correct; "出错了" when it says nothing
-        ctx.ui.toast({ title: envelope.message || '出错了', icon: 'none' })
-      } else if (updating) {
-        ctx.ui.toast({ title: '编辑车量成功', icon: 'success' })
-        unsent = record
-        later(() => {
-          sendUpdate()
-          ctx.nav.navigateBack()
-        })
-      } else {
-        ctx.ui.toast({ title: '添加车辆成功', icon: 'success' })
-        later(() => ctx.nav.navigateBack())
-      }
-    } catch {
-      // the request layer has said "出错了"; the form stays filled
-    } finally {
-      if (!saved) state.pending = false
+    // a refusal names what to correct; "出错了" when it says nothing, and nothing more after no answer
+    if (state.action === 'update') {
+      const record = { ...loaded, ...fields, status: state.info.status, isDefault: state.info.isDefault, id: loaded.id ?? state.id }
+      const result = await ctx.call(ops.dealerApi.UpdateVehicle, record)
+      if (!result.ok) return refused(result.handled)
+      ctx.toast('编辑车量成功', 'success')
+      unsent = record
+      later(() => {
+        sendUpdate()
+        ctx.nav.navigateBack()
+      })
+    } else {
+      const result = await ctx.call(ops.dealerApi.AddVehicel, { ...fields, status: 0, isDefault: 0 })
+      if (!result.ok) return refused(result.handled)
+      ctx.toast('添加车辆成功', 'success')
+      later(() => ctx.nav.navigateBack())
     }
+  }
+
+  function refused(handled: boolean) {
+    if (!handled) ctx.toast('出错了')
+    // the form stays filled for another try
+    state.pending = false
   }
 
   const typeText = computed(() => state.info.typeName || '请选择货车类型 >')
@@ -228,15 +201,12 @@ export default definePage((ctx) => {
       state.action = readAction(safeDecode(query.action).trim(), state.id !== '')
       state.editable = state.action !== 'view'
       ctx.page.setTitle(VEHICLE_TITLES[state.action])
-      const loads = [loadTypes()]
+      const loads: Array<Promise<void>> = [loadTypes()]
       if (state.id && state.action !== 'add') loads.push(loadDetail())
       return Promise.all(loads).then(() => undefined)
     },
     onUnload() {
-      // leaving before the delayed go-back must not take the dealer back a second screen
-      ctx.timers.clearTimeout(doneTimer)
-      doneTimer = undefined
-      // yet the saved edit still reaches the list
+      // the scope stops the delayed go-back, yet a saved edit still reaches the list
       sendUpdate()
     },
   }

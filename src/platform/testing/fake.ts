@@ -56,11 +56,11 @@ interface Timer {
 
 function parseUrl(url: string): { path: string; query: Record<string, string> } {
   const [pathAndQuery] = url.split('#')
-  const q = pathAndQuery.indexOf('?')
-  const withoutOrigin = (q < 0 ? pathAndQuery : pathAndQuery.slice(0, q)).replace(/^[a-z]+:\/\/[^/]+/i, '')
+  const q = pathAndQuery!.indexOf('?')
+  const withoutOrigin = (q < 0 ? pathAndQuery : pathAndQuery!.slice(0, q))!.replace(/^[a-z]+:\/\/[^/]+/i, '')
   const query: Record<string, string> = {}
   if (q >= 0) {
-    for (const [k, v] of new URLSearchParams(pathAndQuery.slice(q + 1))) query[k] = v
+    for (const [k, v] of new URLSearchParams(pathAndQuery!.slice(q + 1))) query[k] = v
   }
   return { path: withoutOrigin, query }
 }
@@ -195,6 +195,8 @@ export class FakePlatform implements Platform {
       const method = (request.method || 'GET').toUpperCase()
       if (method === 'GET' && request.data && typeof request.data === 'object') {
         for (const [k, v] of Object.entries(request.data as Record<string, unknown>)) {
+          // as a URL would carry it
+          // eslint-disable-next-line @typescript-eslint/no-base-to-string -- query values are plain values in every request the screens send
           if (v !== undefined && v !== null) query[k] = String(v)
         }
       }
@@ -212,8 +214,8 @@ export class FakePlatform implements Platform {
       )
       if (index < 0) return Promise.reject(new Error(`no scripted reply for ${method} ${path}`))
       const route = this.routes[index]
-      if (route.once) this.routes.splice(index, 1)
-      const scripted = typeof route.responder === 'function' ? route.responder(call) : route.responder
+      if (route!.once) this.routes.splice(index, 1)
+      const scripted = typeof route!.responder === 'function' ? route!.responder(call) : route!.responder
       return new Promise((resolve, reject) => {
         const settle = () => {
           if ('fail' in scripted) reject(new Error(scripted.fail))

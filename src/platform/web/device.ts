@@ -1,18 +1,21 @@
-// Dialling and the app cache: Cache Storage, downloaded blobs and stray stored keys, never the session, base or search history.
+// Dialling and the app cache: Cache Storage, downloaded blobs and stray stored keys, never the keys the app keeps.
 import type { Device, Logger } from '../types'
-import { downloadedBlobs, clickLink } from './media'
+import { clickLink, type DownloadRegistry } from './media'
 
-/** Stored keys that outlive a cache clearing. */
-export function isKeptKey(key: string): boolean {
-  return key === 'tokeninfo' || key === 'basementKey' || key.startsWith('searchHistory')
+export interface DeviceOptions {
+  logger: Logger
+  /** the downloads the media service kept, which a cache clearing releases */
+  downloads: DownloadRegistry
+  /** stored keys that outlive a cache clearing (the app's session and choices) */
+  keeps: (key: string) => boolean
 }
 
-function strayKeys(): string[] {
+function strayKeys(keeps: (key: string) => boolean): string[] {
   try {
     const keys: string[] = []
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i)
-      if (key !== null && !isKeptKey(key)) keys.push(key)
+      if (key !== null && !keeps(key)) keys.push(key)
     }
     return keys
   } catch {
@@ -33,7 +36,7 @@ async function cacheStorageBytes(): Promise<number> {
   return total
 }
 
-export function createDevice(logger: Logger): Device {
+export function createDevice({ logger, downloads, keeps }: DeviceOptions): Device {
   return {
     dial(phone) {
       clickLink(`tel:${String(phone).replace(/[^\d+#*,;-]/g, '')}`)
@@ -41,8 +44,8 @@ export function createDevice(logger: Logger): Device {
 
     async cacheSize() {
       let total = 0
-      for (const size of downloadedBlobs.values()) total += size
-      for (const key of strayKeys()) total += (key.length + (localStorage.getItem(key)?.length ?? 0)) * 2
+      for (const size of downloads.values()) total += size
+      for (const key of strayKeys(keeps)) total += (key.length + (localStorage.getItem(key)?.length ?? 0)) * 2
       try {
         total += await cacheStorageBytes()
       } catch (error) {
@@ -52,9 +55,9 @@ export function createDevice(logger: Logger): Device {
     },
 
     async clearCache() {
-      for (const url of downloadedBlobs.keys()) URL.revokeObjectURL(url)
-      downloadedBlobs.clear()
-      for (const key of strayKeys()) {
+      for (const url of downloads.keys()) URL.revokeObjectURL(url)
+      downloads.clear()
+      for (const key of strayKeys(keeps)) {
         try {
           localStorage.removeItem(key)
         } catch {

@@ -61,14 +61,18 @@ describe('web device and push', () => {
   it('clears the cache but never the session, the base or the search history', async () => {
     localStorage.setItem('tokeninfo', '{"access_token":"a"}')
     localStorage.setItem('basementKey', '{"id":1}')
-    localStorage.setItem('searchHistory42', '["车"]')
+    localStorage.setItem('searchHistoryKey_42', '["车"]')
     localStorage.setItem('articleCache', 'x'.repeat(100))
-    const device = createDevice({ log: () => undefined })
+    const keeps = (key: string) => key === 'tokeninfo' || key === 'basementKey' || key.startsWith('searchHistoryKey')
+    const device = createDevice({ logger: { log: () => undefined }, downloads: new Map([['blob:kept', 40]]), keeps })
+    expect(await device.cacheSize()).toBe(40 + ('articleCache'.length + 100) * 2)
+    await device.clearCache()
+    localStorage.setItem('articleCache', 'x'.repeat(100))
     // UTF-16: two bytes per character of the key and its value
     expect(await device.cacheSize()).toBe(('articleCache'.length + 100) * 2)
     await device.clearCache()
     expect(await device.cacheSize()).toBe(0)
-    expect(Object.keys(localStorage).sort()).toEqual(['basementKey', 'searchHistory42', 'tokeninfo'])
+    expect(Object.keys(localStorage).sort()).toEqual(['basementKey', 'searchHistoryKey_42', 'tokeninfo'])
   })
 
   it('announces push events on the window and nowhere else', () => {

@@ -60,7 +60,7 @@ describe('web http', () => {
   ])('GET: %s', async (_name, path, data, expected) => {
     const reply = await http.request({ url: origin + path, method: '', headers: json, data, timeout: 5000 })
     expect(seen[0]).toMatchObject({ method: 'GET', url: expected, body: '' })
-    expect(seen[0].headers.token).toBe('t-1')
+    expect(seen[0]!.headers.token).toBe('t-1')
     expect(reply.statusCode).toBe(200)
     expect(reply.data).toEqual({ code: 200, message: 'ok', data: { echoed: true } })
     expect(reply.headers['x-trace']).toBe('abc')
@@ -72,7 +72,7 @@ describe('web http', () => {
   ])('POST sends %s as the JSON body, query untouched', async (_name, data, body) => {
     await http.request({ url: `${origin}/save?id=5`, method: 'POST', headers: json, data, timeout: 5000 })
     expect(seen[0]).toMatchObject({ method: 'POST', url: '/save?id=5', body })
-    expect(seen[0].headers['content-type']).toBe('application/json')
+    expect(seen[0]!.headers['content-type']).toBe('application/json')
   })
 
   it('answers a body that is not JSON as its text', async () => {
@@ -106,11 +106,11 @@ describe('web http', () => {
       timeout: 5000,
     })
     const request = seen[0]
-    expect(request.method).toBe('POST')
-    expect(request.headers.token).toBe('t-2')
-    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
-    expect(request.body).toMatch(/name="biz"\r\n\r\norder\r\n/)
-    expect(request.body).toMatch(/name="file"; filename="v.png"\r\nContent-Type: image\/png\r\n\r\nvoucher-bytes\r\n/)
+    expect(request!.method).toBe('POST')
+    expect(request!.headers.token).toBe('t-2')
+    expect(request!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
+    expect(request!.body).toMatch(/name="biz"\r\n\r\norder\r\n/)
+    expect(request!.body).toMatch(/name="file"; filename="v.png"\r\nContent-Type: image\/png\r\n\r\nvoucher-bytes\r\n/)
     expect(reply).toEqual({ statusCode: 200, data: JSON.stringify({ code: 200, message: 'ok', data: { echoed: true } }) })
   })
 

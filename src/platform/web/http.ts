@@ -2,6 +2,7 @@
 import type { Http, HttpReply, HttpRequest, UploadReply, UploadRequest } from '../types'
 
 function queryValue(value: unknown): string {
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- records were turned into JSON above; the rest are plain values
   return typeof value === 'object' ? JSON.stringify(value) : String(value)
 }
 
@@ -15,7 +16,7 @@ export function withQuery(url: string, data: unknown): string {
   }
   if (!parts.length) return url
   const [beforeHash, hash] = url.split('#', 2)
-  const joined = beforeHash + (beforeHash.includes('?') ? (/[?&]$/.test(beforeHash) ? '' : '&') : '?') + parts.join('&')
+  const joined = beforeHash + (beforeHash!.includes('?') ? (/[?&]$/.test(beforeHash!) ? '' : '&') : '?') + parts.join('&')
   return hash === undefined ? joined : `${joined}#${hash}`
 }
 

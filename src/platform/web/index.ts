@@ -1,11 +1,10 @@
 // The browser's Platform: Vant feedback and pickers, localStorage, fetch, file inputs and window timers.
 import type { Logger, Navigation, Platform, Push, Timers } from '../types'
-import { NETWORK_TIMEOUT } from '../../app/pages'
 import { createFeedback } from './feedback'
 import { createPickers } from './pickers'
 import { createStorage } from './storage'
 import { createHttp } from './http'
-import { createMedia } from './media'
+import { createMedia, type DownloadRegistry } from './media'
 import { createDevice } from './device'
 import { createEvents } from './events'
 
@@ -34,18 +33,23 @@ export interface WebPlatformOptions {
   /** the page-stack runtime's navigation */
   nav: Navigation
   logger?: Logger
+  /** milliseconds before a download gives up */
+  timeout: number
+  /** stored keys a cache clearing leaves alone */
+  keeps: (key: string) => boolean
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const logger: Logger = options.logger ?? { log: (...args) => console.log(...args) }
+  const downloads: DownloadRegistry = new Map()
   return {
     nav: options.nav,
     ui: createFeedback(),
     pickers: createPickers(),
     storage: createStorage(logger),
     http: createHttp(),
-    media: createMedia(logger, NETWORK_TIMEOUT),
-    device: createDevice(logger),
+    media: createMedia(logger, options.timeout, downloads),
+    device: createDevice({ logger, downloads, keeps: options.keeps }),
     events: createEvents(logger),
     push: createPush(),
     timers: createTimers(),

@@ -1,8 +1,8 @@
 // Picking files through a hidden file input, and downloads kept as blob addresses the app can clear.
 import type { Logger, Media, PickedFile } from '../types'
 
-/** Blobs this app downloaded, by object URL, so the cache size can count and clear them. */
-export const downloadedBlobs = new Map<string, number>()
+/** Blobs this app downloaded, by object URL with their size, so the cache size can count and clear them. */
+export type DownloadRegistry = Map<string, number>
 
 function choose(accept: string, camera: boolean): Promise<PickedFile | null> {
   return new Promise((resolve) => {
@@ -43,7 +43,7 @@ function clickLink(href: string, download?: string): void {
   link.remove()
 }
 
-export function createMedia(logger: Logger, timeout = 60000): Media {
+export function createMedia(logger: Logger, timeout: number, downloads: DownloadRegistry): Media {
   return {
     chooseImage: (options) => choose('image/*', onlyCamera(options?.sourceType)),
     chooseVideo: (options) => choose('video/*', onlyCamera(options?.sourceType)),
@@ -56,7 +56,7 @@ export function createMedia(logger: Logger, timeout = 60000): Media {
         if (!response.ok) throw new Error(`download failed with status ${response.status}`)
         const blob = await response.blob()
         const local = URL.createObjectURL(blob)
-        downloadedBlobs.set(local, blob.size)
+        downloads.set(local, blob.size)
         return local
       } finally {
         clearTimeout(timer)
@@ -70,7 +70,7 @@ export function createMedia(logger: Logger, timeout = 60000): Media {
     },
 
     saveToAlbum(url) {
-      clickLink(url, url.split('?')[0].split('/').pop() || 'download')
+      clickLink(url, url.split('?')[0]!.split('/').pop() || 'download')
       return Promise.resolve()
     },
   }

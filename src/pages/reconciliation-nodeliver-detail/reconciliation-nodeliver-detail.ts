@@ -1,0 +1,48 @@
+// The lines of the period's orders that are paid and not shipped yet.
+import { computed, reactive } from 'vue'
+import { ops } from '@contract'
+import type { NoDeliverLine, StatementPeriod } from '@contract/finance'
+import { definePage } from '@/app/page'
+import { countText, yuanLine, type LineRow } from '@/features/statements/display'
+import { readPeriod } from '@/features/statements/handed'
+import { createLineList } from '@/features/statements/lines'
+
+export function lineRows(line: NoDeliverLine): LineRow[] {
+  return [
+    ['基地:', line.baseName],
+    ['客户号:', line.customerId],
+    ['erp编码:', line.erpCode],
+    ['订单编号:', line.orderCode],
+    ['审核日期:', line.checkTime],
+    ['产品名称:', line.name],
+    ['颜色/规格型号:', line.color],
+    ['单价:', yuanLine(line.oneMoney)],
+    ['包装费:', yuanLine(line.packageMoney)],
+    ['单位:', line.unit],
+    ['数量:', countText(line.count)],
+    ['整套单价（元）:', yuanLine(line.packageOneMoney)],
+    ['整套金额（元）:', yuanLine(line.money)],
+    ['收货地址:', line.address],
+  ]
+}
+
+export default definePage((ctx) => {
+  const state = reactive({
+    params: null as StatementPeriod | null,
+    tableData: [] as NoDeliverLine[],
+    hasData: true,
+  })
+  const list = createLineList(state, () =>
+    ctx.call(ops.financeApi.GetNoDeliverStatement, state.params ?? { startTime: '', endTime: '' }, { toastRefusal: false }),
+  )
+  const cards = computed(() => state.tableData.map(lineRows))
+
+  return {
+    state,
+    cards,
+    onLoad(query: Record<string, string>) {
+      state.params = readPeriod(query)
+      return state.params ? list.reload() : list.nothingToLoad()
+    },
+  }
+})
