@@ -19,8 +19,14 @@ export const signedOut = new Set(['login'])
  * Sample queries for screens that need one, built from the seeded world and the fixtures the bench adds
  * (fixtures.order: an unpaid order of the bench dealer). A screen missing here opens without a query.
  */
-export function sampleQueries(origin, fixtures) {
+export function sampleQueries(origin, fixtures, now = new Date()) {
   const picture = `${origin}/static/images/goods/bike-red.png`
+  // the statement screens are handed a period: this month, as the statements overview hands it
+  const pad = (n) => String(n).padStart(2, '0')
+  const [year, month] = [now.getFullYear(), now.getMonth() + 1]
+  const last = new Date(year, month, 0).getDate()
+  const period = `data=${encodeURIComponent(JSON.stringify({ startTime: `${year}-${pad(month)}-01 00:00:00`, endTime: `${year}-${pad(month)}-${pad(last)} 23:59:59` }))}`
+  const order = fixtures.order.id
   return {
     'activity-list': 'type=1',
     address: 'action=add',
@@ -34,6 +40,15 @@ export function sampleQueries(origin, fixtures) {
     'sku-activity': 'id=9001&type=1',
     vehicle: 'action=add',
     webview: `data=${encodeURIComponent(`${origin}/h5/single.html?type=0`)}`,
+    order: 'index=0',
+    'order-detail': `id=${order}`,
+    'logistics-detail': `id=${order}`,
+    'update-order': `id=${order}`,
+    'reconciliation-checkout': period,
+    'reconciliation-checkout-detail': period,
+    'reconciliation-nocheckout-detail': period,
+    'reconciliation-nodeliver-detail': period,
+    'reconciliation-statement': period,
   }
 }
 

@@ -106,7 +106,7 @@ export function acceptsEncoding(header: string | undefined, coding: string): boo
 }
 
 function addressOf(url: string): string | undefined {
-  const pathname = url.split('?')[0].split('#')[0]
+  const pathname = url.replace(/[?#].*$/s, '')
   try {
     const decoded = decodeURIComponent(pathname)
     return decoded === '/' ? '/index.html' : decoded

@@ -195,7 +195,7 @@ describe('the app shell in a document', () => {
     await vi.waitFor(() => expect(seen.pulls).toBe(1))
     await settle()
     expect(visible().querySelector('.van-pull-refresh__head .van-loading')).not.toBeNull()
-    seen.contexts[0].page.stopPullDownRefresh()
+    seen.contexts[0]!.page.stopPullDownRefresh()
     await vi.waitFor(() => expect(visible().querySelector('.van-pull-refresh__head .van-loading')).toBeNull())
   })
 
