@@ -1,9 +1,13 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import rpx from './postcss.rpx.ts'
+import { API_CACHE, CACHED_HEADER, OFFLINE_READS_PATTERN } from './src/app/offlineReads.ts'
 
 // the stored session's key: TOKEN_KEY in src/libs/config.ts (the app's code stays out of the build's own config)
 const TOKEN_KEY = 'tokeninfo'
@@ -64,6 +68,97 @@ l.crossOrigin="";l.href=${JSON.stringify(`/${inFolder ? folder : ''}`)}+h;docume
   }
 }
 
+// npm start rebuilds when the VITE_ settings differ from the ones the client in dist/ was built with.
+function recordClientSettings(): Plugin {
+  let file = ''
+  let settings: Record<string, string> = {}
+  return {
+    name: 'korvane-client-settings',
+    apply: 'build',
+    configResolved(config) {
+      file = path.join(path.resolve(config.root, config.build.outDir), '.client-settings.json')
+      settings = Object.fromEntries(
+        Object.keys(config.env)
+          .filter((k) => k.startsWith('VITE_'))
+          .sort()
+          .map((k) => [k, String(config.env[k])]),
+      )
+    },
+    closeBundle() {
+      fs.writeFileSync(file, JSON.stringify(settings))
+    },
+  }
+}
+
+/** Every file below a folder, as paths relative to the project. */
+function filesUnder(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const file = path.join(dir, e.name)
+    return e.isDirectory() ? filesUnder(file) : [file]
+  })
+}
+
+// The pictures screens name by path ("/static/images/...") and the favicon go out with the client, so any web server can serve it.
+function bundleAppPictures(): Plugin {
+  return {
+    name: 'korvane-app-pictures',
+    apply: 'build',
+    generateBundle() {
+      for (const file of filesUnder('static/images')) {
+        this.emitFile({ type: 'asset', fileName: file.split(path.sep).join('/'), source: fs.readFileSync(file) })
+      }
+      this.emitFile({ type: 'asset', fileName: 'favicon.ico', source: fs.readFileSync('static/favicon.ico') })
+    },
+  }
+}
+
+// The widget library's icon font names a third-party copy as its fallback; the embedded font is the one used, so the fallback goes.
+function localIconFont(): Plugin {
+  return {
+    name: 'korvane-local-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('vant') || !id.endsWith('.css') || !code.includes('@font-face')) return null
+      return { code: code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g, ''), map: null }
+    },
+  }
+}
+
+if (CACHED_HEADER !== 'x-korvane-cached') throw new Error('the service worker marks cached replies with another header than the app reads')
+
+// Network first for the list reads only; the last good reply answers when offline, marked with the time it came.
+const offlineReads = {
+  urlPattern: OFFLINE_READS_PATTERN,
+  handler: 'NetworkFirst' as const,
+  method: 'GET' as const,
+  options: {
+    cacheName: API_CACHE,
+    networkTimeoutSeconds: 15,
+    expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 },
+    plugins: [
+      {
+        // only a success the screens can show is worth keeping
+        cacheWillUpdate: async ({ response }: { response: Response }) => {
+          if (!response || response.status !== 200) return null
+          try {
+            const body = (await response.clone().json()) as { code?: unknown } | null
+            return body && body.code === 200 ? response : null
+          } catch {
+            return null
+          }
+        },
+        cachedResponseWillBeUsed: async ({ cachedResponse }: { cachedResponse?: Response }) => {
+          if (!cachedResponse) return cachedResponse
+          const headers = new Headers(cachedResponse.headers)
+          // the worker runs this function's text alone, so the header name stands here as a literal
+          headers.set('x-korvane-cached', headers.get('date') || String(Date.now()))
+          return new Response(await cachedResponse.blob(), { status: cachedResponse.status, statusText: cachedResponse.statusText, headers })
+        },
+      },
+    ],
+  },
+}
+
 export const aliases = {
   '@/': fileURLToPath(new URL('./src/', import.meta.url)),
   '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
@@ -73,7 +168,46 @@ const backend = `http://${process.env.HOST ?? '127.0.0.1'}:${process.env.API_POR
 const proxied = ['/system', '/user', '/shopstore', '/finance', '/cms', '/h5', '/uploads']
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadFirstScreen()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    localIconFont(),
+    preloadFirstScreen(),
+    recordClientSettings(),
+    bundleAppPictures(),
+    VitePWA({
+      // the app registers the worker itself (src/app/serviceWorker.ts)
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Korvane电动车',
+        short_name: 'Korvane',
+        description: 'Korvane电动车经销商采购平台：选购车型、管理采购单、支付与跟踪订单',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#C70E2D',
+        background_color: '#FFFFFF',
+        icons: [
+          { src: '/static/images/app/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/static/images/app/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/static/images/app/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,jpg,svg,ico,webmanifest}'],
+        // the app's own page answers every navigation to it; backend pages (the agreement) go to the network
+        navigateFallback: '/index.html',
+        navigateFallbackAllowlist: [/^\/$/, /^\/index\.html$/],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: false,
+        runtimeCaching: [offlineReads],
+      },
+    }),
+  ],
   publicDir: false,
   resolve: { alias: aliases },
   css: { postcss: { plugins: [rpx()] } },

@@ -4,7 +4,8 @@ import { BENCH_BASE, signIn } from './backend.mjs'
 export const network = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 }
 export const CPU_RATE = 4
 
-const viewport = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+// a first visit has no service worker yet; its install (precaching at idle) is no part of what is measured
+const viewport = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' }
 
 // Installed before any app script: the LCP, long tasks, and a paint probe armed by a tap.
 function probes() {

@@ -21,6 +21,28 @@ export function messageRow(value: unknown): MessageRow | null {
   }
 }
 
+/** One advert of the home screen; one without a picture has nothing to show and is dropped. */
+export interface AdvertInfo {
+  type: number
+  banner: string
+  url: string
+  jumpType: number
+  jumpId: string
+}
+
+export function advertRecord(value: unknown): AdvertInfo | null {
+  if (!isRecord(value)) return null
+  const banner = text(value.banner).trim()
+  if (banner === '') return null
+  return {
+    type: num(value.type, 0),
+    banner,
+    url: text(value.url).trim(),
+    jumpType: num(value.jumpType, 0),
+    jumpId: text(value.jumpId).trim(),
+  }
+}
+
 /** One entry of a code table: `name` shown, `value` identifies the choice, `code` is sent. */
 export const dictionaryEntry = obj({ name: text, value: text, code: text })
 export type DictionaryEntry = Decoded<typeof dictionaryEntry>
@@ -45,7 +67,7 @@ export const commonApi = defineModule('commonApi', {
   GetProvince: op<void, RegionEntry[]>({ method: 'GET', route: '/system/m/db-province/all', data: none, reply: list(usableRegion) }),
   GetCity: op<{ code: string }, RegionEntry[]>({ method: 'GET', route: '/system/m/db-city/pcode/:code', url: (a) => `/system/m/db-city/pcode/${enc(a.code)}`, data: none, reply: list(usableRegion) }),
   GetArea: op<{ code: string }, RegionEntry[]>({ method: 'GET', route: '/system/m/db-area/pcode/:code', url: (a) => `/system/m/db-area/pcode/${enc(a.code)}`, data: none, reply: list(usableRegion) }),
-  GetHomeData: op<void>({ method: 'GET', route: '/cms/del/cms/advert/getIndexAdvert', data: none }),
+  GetHomeData: op<void, AdvertInfo[]>({ method: 'GET', route: '/cms/del/cms/advert/getIndexAdvert', data: none, reply: list(advertRecord) }),
   // the unread count as text, for the badge
   GetMsgCount: op<void, string>({ method: 'GET', route: '/cms/plf/sms/message/m/unreadNum', data: none, reply: (value) => text(value) }),
   // this list names its page size `size`

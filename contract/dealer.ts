@@ -1,6 +1,6 @@
 // The dealerApi operations: method, path and the shape of each request and reply.
 import { flag, id, keep, list, maybe, maybeNum, none as nothing, num, obj, page, row, text, type AnyRecord, type Decoded, type Decoder, type Id, type Page, type ShapeOf } from './decode'
-import { defineModule, op, enc, none, type Arg } from './op'
+import { defineModule, op, enc, none } from './op'
 
 /** A list row that names no record is dropped: it can be neither chosen, opened nor deleted. */
 function identified<T extends { id: Id | null }>(decoder: Decoder<T>): Decoder<(T & { id: Id }) | null> {
@@ -181,13 +181,13 @@ export const dealerApi = defineModule('dealerApi', {
   DeleteVehicle: op<{ id: Id }, null>({ method: 'POST', route: '/user/del/dealer/car/delete/:id', url: (a) => `/user/del/dealer/car/delete/${enc(a.id)}`, data: none, reply: nothing }),
   // the loaded record with the edits: fields the form does not show travel back unchanged
   UpdateVehicle: op<VehicleInput & AnyRecord & { id: Id }, null>({ method: 'POST', route: '/user/del/dealer/car/edit', reply: nothing }),
-  UpdateVehicleStatus: op<Arg>({ method: 'POST', route: '/user/del/dealer/car/updateStatus' }),
+  UpdateVehicleStatus: op<{ id: Id; status: number }>({ method: 'POST', route: '/user/del/dealer/car/updateStatus' }),
   SetDefaultVehicle: op<{ id: Id }, null>({ method: 'POST', route: '/user/del/dealer/car/updateDefault', url: (a) => `/user/del/dealer/car/updateDefault?id=${enc(a.id)}`, data: none, reply: nothing }),
   GetInvoiceList: op<RecordPageQuery, Page<InvoiceRow>>({ method: 'GET', route: '/user/del/dealer/invoice/pageList', reply: page(invoiceRow) }),
   GetInvoiceDetail: op<{ id: Id }, InvoiceProfile>({ method: 'GET', route: '/user/del/dealer/invoice/info/:id', url: (a) => `/user/del/dealer/invoice/info/${enc(a.id)}`, data: none, reply: invoiceProfile }),
   CreateInvoice: op<InvoiceInput, null>({ method: 'POST', route: '/user/del/dealer/invoice/add', reply: nothing }),
   DeleteInvoice: op<{ id: Id }, null>({ method: 'POST', route: '/user/del/dealer/invoice/delete/:id', url: (a) => `/user/del/dealer/invoice/delete/${enc(a.id)}`, data: none, reply: nothing }),
-  UpdateInvoice: op<Arg>({ method: 'POST', route: '/user/del/dealer/invoice/edit' }),
+  UpdateInvoice: op<InvoiceInput & { id: Id }>({ method: 'POST', route: '/user/del/dealer/invoice/edit' }),
   // the id in the query and in the body
   SetDefaultInvoice: op<{ id: Id }, null>({ method: 'POST', route: '/user/del/dealer/invoice/updateDefault', url: (a) => `/user/del/dealer/invoice/updateDefault?id=${enc(a.id)}`, reply: nothing }),
   GetAddressList: op<AddressQuery, Page<AddressRecord>>({ method: 'GET', route: '/user/del/dealer/userAddress/m/pageList', reply: page(addressRecord) }),
@@ -198,7 +198,7 @@ export const dealerApi = defineModule('dealerApi', {
   ResubmitAddress: op<AddressFields & AnyRecord & { id: number }, null>({ method: 'POST', route: '/user/del/dealer/userAddress/m/resubmit', reply: nothing }),
   GetAddressDetail: op<{ id: number }, AddressDetail | null>({ method: 'POST', route: '/user/del/dealer/userAddress/m/addressInfo/:id', url: (a) => `/user/del/dealer/userAddress/m/addressInfo/${enc(a.id)}`, data: none, reply: maybe(addressDetail) }),
   GetActivatedCardList: op<CardListQuery, Page<WarrantyCardRow>>({ method: 'GET', route: '/shopstore/del/card/card/pageActivateListApp', reply: page(warrantyCardRow) }),
-  GetCardDetail: op<Arg>({ method: 'GET', route: '/shopstore/del/card/card/activateInfo/:id', url: (a) => `/shopstore/del/card/card/activateInfo/${enc(a.id)}` }),
+  GetCardDetail: op<{ id: Id }>({ method: 'GET', route: '/shopstore/del/card/card/activateInfo/:id', url: (a) => `/shopstore/del/card/card/activateInfo/${enc(a.id)}` }),
   GetCardInfo: op<{ id: Id; vinCode?: string }, CardInfo>({ method: 'GET', route: '/shopstore/del/card/card/activateAndParts', reply: cardInfo }),
   GetPackageList: op<RecordPageQuery & { baseId: unknown }, Packaging[]>({ method: 'GET', route: '/shopstore/dealer/goods/package/getList', reply: list(row(packaging)) }),
   GetFeedbackList: op<RecordPageQuery, Page<FeedbackRow>>({ method: 'GET', route: '/cms/del/suggest/page', reply: page(feedbackRow) }),

@@ -1,6 +1,6 @@
 // The financeApi operations: method, path and the shape of each request and reply.
 import { int, keep, list, maybe, maybeNum, obj, page, row, text, type Decoded, type Page } from './decode'
-import { defineModule, op, none, type Arg } from './op'
+import { defineModule, op, none } from './op'
 
 /** The wallet: balance and remaining credit line in fen, points as a plain number. */
 // points stay absent when the backend sends none, so the Mine tab shows nothing rather than a made-up 0
@@ -176,8 +176,8 @@ export const financeApi = defineModule('financeApi', {
   GetFinanceRecord: op<FinanceRecordQuery, Page<CapitalRecord>>({ method: 'GET', route: '/finance/del/fin/capitalRecord/pageList', reply: capitalRecordPage }),
   GetRchargeList: op<RechargeListQuery, Page<RemittanceRecord>>({ method: 'GET', route: '/finance/del/fin/recharge/pageList', reply: remittanceRecordPage }),
   GetPlatformBank: op<{ page: number; limit: number }, Page<PlatformBankAccount>>({ method: 'GET', route: '/user/del/user/bank/pageList', reply: platformBankPage }),
-  GetReconcliliationList: op<Arg>({ method: 'GET', route: '/finance/del/fin/statement/pageList' }),
-  GetBalanceHistory: op<Arg>({ method: 'GET', route: '/finance/del/fin/statement/getBalance' }),
+  GetReconcliliationList: op<{ page: number; limit: number } & Partial<StatementPeriod>>({ method: 'GET', route: '/finance/del/fin/statement/pageList' }),
+  GetBalanceHistory: op<StatementPeriod>({ method: 'GET', route: '/finance/del/fin/statement/getBalance' }),
   GetCheckOutStatement: op<StatementPeriod, CheckoutRecord[]>({ method: 'GET', route: '/finance/del/fin/statement/getCheckOutStatement', reply: list(row(checkoutRecord)) }),
   // the day's record goes back with every field as the overview received it
   GetCheckOutStatementDetail: op<Record<string, unknown> & { productType?: number }, CheckoutDetail>({ method: 'GET', route: '/finance/del/fin/statement/getCheckOutStatementDetail', reply: checkoutDetail }),

@@ -1,7 +1,7 @@
 // Delivery addresses: add one, the maker approves it, make it the default, resubmit a rejected one, and pick one in selection mode.
 import { execFileSync } from 'node:child_process'
 import type { Locator, Page } from '@playwright/test'
-import { checkA11y, expect, expectNoBadText, expectNoOverflow, shot, signIn, test } from './support'
+import { checkA11y, expect, expectNoBadText, expectNoOverflow, shot, signIn, storeBase, test } from './support'
 
 const ACCOUNT = 'dealer09' as const
 
@@ -48,6 +48,7 @@ async function tab(page: Page, title: string): Promise<Locator> {
 
 test('adds an address, sees it approved and makes it default, resubmits a rejected one and picks one in selection mode', async ({ page }) => {
   test.setTimeout(60_000)
+  await storeBase(page)
   await signIn(page, ACCOUNT)
   await openAddress(page, '/pages/address-list/address-list')
   const list = screen(page)

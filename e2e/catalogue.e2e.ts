@@ -45,8 +45,10 @@ async function openShop(page: Page) {
   const signedIn = await tokens()
   await screen(page).getByRole('button', { name: '选择金华基地' }).click()
   await expect(page).toHaveURL(/#\/pages\/home\/home/)
-  // home swaps the tokens once at start; its first calls race the swap, so reopen on the shop afterwards
-  await expect.poll(tokens).not.toBe(signedIn)
+  // choosing the first base costs no token refresh: the sign-in's session stays
+  await page.waitForLoadState('networkidle')
+  expect(await tokens()).toBe(signedIn)
+  // a cold start on the shop, as a link would open it
   await page.goto('/#/pages/shop/shop')
   await page.reload()
   await settle(page, 'shop')

@@ -4,14 +4,11 @@ import { checkA11y, expect, expectNoBadText, expectNoOverflow, shot, signIn, tes
 
 /** Signs in and gets past base selection when the phone has no base yet, ending on the home tab. */
 async function signInToHome(page: Page, account: AccountName): Promise<void> {
-  // home's start-up check swaps the fresh tokens once; a restart before the new ones are stored would use dead ones
-  const refreshed = page.waitForResponse((r) => r.url().includes('/system/api/dealer/refresh'))
   await signIn(page, account)
   if (/pages\/basement\/basement/.test(page.url())) {
     await page.getByRole('button', { name: /^选择/ }).first().click()
   }
   await expect(page).toHaveURL(/pages\/home\/home/, { timeout: 10_000 })
-  expect((await refreshed).ok()).toBe(true)
   await page.waitForLoadState('networkidle')
 }
 

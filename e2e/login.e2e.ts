@@ -69,12 +69,13 @@ test('an ended session is sent back to the login screen', async ({ page }) => {
   await page.getByPlaceholder('请输入账号').fill('dealer02')
   await page.getByPlaceholder('请输入密码').fill(demoPassword)
   await page.getByRole('checkbox', { name: '已阅读并同意隐私协议' }).check()
-  // home's start-up check swaps the tokens once; the session to end is the one it stores
-  const refreshed = page.waitForResponse((r) => r.url().includes('/system/api/dealer/refresh'))
+  // the session to end is the one the sign-in stored: no refresh follows a sign-in
+  const refreshes: string[] = []
+  page.on('request', (r) => void (r.url().includes('/system/api/dealer/refresh') && refreshes.push(r.url())))
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).toHaveURL(/pages\/home\/home/)
-  expect((await refreshed).ok()).toBe(true)
   await page.waitForLoadState('networkidle')
+  expect(refreshes).toEqual([])
   // the maker's side ends the session while the app keeps its stored token
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tokeninfo') ?? '{}').access_token as string)
   const ended = await page.request.get('/system/api/dealer/logout', { headers: { token } })

@@ -55,13 +55,13 @@ async function pickColumn(page: Page, option: string) {
 test('confirms a settled cart with self pick-up, a picked vehicle and a date, creates the order and opens payment', async ({ page }) => {
   test.setTimeout(90_000)
   await signIn(page, ACCOUNT)
-  // first sign-in: choose the base, then home swaps the session once
+  // first sign-in: choose the base; that costs no token refresh
   await expect(page).toHaveURL(/#\/pages\/basement\/basement\?action=home/)
   const signedIn = await tokenOf(page)
   await page.getByRole('button', { name: '选择金华基地' }).click()
   await expect(page).toHaveURL(/#\/pages\/home\/home/)
-  await expect.poll(() => tokenOf(page)).not.toBe(signedIn)
   await page.waitForLoadState('networkidle')
+  expect(await tokenOf(page)).toBe(signedIn)
   const token = await tokenOf(page)
   const api = page.request
 

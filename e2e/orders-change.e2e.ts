@@ -15,7 +15,10 @@ interface OrderRow {
 
 /** Signs in through the password form as this flow's own dealer. */
 async function signIn(page: Page) {
+  // a dealer who has chosen its base before: the start-up puts it in front of no screen
   await page.goto('/#/pages/login/login')
+  await page.evaluate(() => localStorage.setItem('basementKey', JSON.stringify({ id: 1, name: '金华基地' })))
+  await page.reload()
   const accountField = page.getByPlaceholder('请输入账号')
   const submit = page.getByRole('button', { name: '登录', exact: true })
   await expect(submit).toBeVisible()

@@ -236,7 +236,9 @@ test('lists the orders by tab with search and paging, opens the detail from the 
 test('shows the two customer-order sample screens from their addresses, also after a reload', async ({ page }) => {
   await signIn(page, READER)
   const calls: string[] = []
-  page.on('request', (r) => void (r.resourceType() === 'fetch' || r.resourceType() === 'xhr' ? calls.push(r.url()) : undefined))
+  // the start-up's own session check on each load is not the screens'
+  const startUp = /\/system\/api\/dealer\/refresh|\/user\/del\/user\/dealer\/dealerUserInfo|\/finance\/del\/user\/capital\/info/
+  page.on('request', (r) => void ((r.resourceType() === 'fetch' || r.resourceType() === 'xhr') && !startUp.test(r.url()) ? calls.push(r.url()) : undefined))
   await page.goto('/#/pages/intention/intention')
   await page.reload()
   const first = screen(page)

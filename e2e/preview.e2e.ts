@@ -1,5 +1,10 @@
 // The full-screen preview shows a picture whose address carries its own query, or plays a video.
-import { checkA11y, expect, expectNoOverflow, shot, test } from './support'
+import { checkA11y, expect, expectNoOverflow, shot, signIn, storeBase, test } from './support'
+
+test.beforeEach(async ({ page }) => {
+  await storeBase(page)
+  await signIn(page, 'dealer01')
+})
 
 test('previews a picture and a video from their encoded addresses', async ({ page, baseURL }) => {
   const picture = `${baseURL}/static/images/goods/bike-red.png?size=large&v=2`

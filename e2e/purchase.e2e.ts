@@ -76,11 +76,9 @@ test('the purchase cart selects, changes, deletes and settles; the intention car
   expect(jinhua.name).toBe('金华基地')
   await page.evaluate((base) => localStorage.setItem('basementKey', JSON.stringify(base)), jinhua)
 
-  // with a stored base, sign-in lands on home, whose session check swaps the tokens once
-  const refreshed = page.waitForResponse((r) => r.url().includes('/system/api/dealer/refresh'))
+  // with a stored base, sign-in lands on home
   await signIn(page, 'dealer03')
   await expect(page).toHaveURL(/#\/pages\/home\/home/)
-  expect((await refreshed).ok()).toBe(true)
   await page.waitForLoadState('networkidle')
 
   // two stock-order groups (red K1 with its pack, chargers and a battery; white K1 with one charger) and an intention group

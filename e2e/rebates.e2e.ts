@@ -6,7 +6,10 @@ const ACCOUNT = 'dealer14'
 const SAMPLE_NOTE = '示例数据：以下金额仅为样例，并非您的实际返利'
 
 async function signIn(page: Page) {
+  // a dealer who has chosen its base before: the start-up puts it in front of no screen
   await page.goto('/#/pages/login/login')
+  await page.evaluate(() => localStorage.setItem('basementKey', JSON.stringify({ id: 1, name: '金华基地' })))
+  await page.reload()
   const accountField = page.getByPlaceholder('请输入账号')
   const submit = page.getByRole('button', { name: '登录', exact: true })
   await expect(submit).toBeVisible()

@@ -32,11 +32,12 @@ test('first sign-in chooses a base, the shop shows its catalogue and follows a c
   const signedIn = await tokens()
   await page.getByRole('button', { name: '选择金华基地' }).click()
   await expect(page).toHaveURL(/#\/pages\/home\/home/)
-  // home's session check swaps the tokens once
-  await expect.poll(tokens).not.toBe(signedIn)
+  // choosing the first base costs no token refresh: the sign-in's session stays
+  await page.waitForLoadState('networkidle')
+  expect(await tokens()).toBe(signedIn)
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('basementKey') ?? 'null')?.name)).toBe('金华基地')
 
-  // home's first calls race its token swap and may bounce to login; reopen the app on the shop with the swapped session
+  // a cold start on the shop, as a link would open it
   await page.goto('/#/pages/shop/shop')
   await page.reload()
   await expect(page).toHaveURL(/#\/pages\/shop\/shop/)

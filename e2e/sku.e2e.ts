@@ -32,7 +32,7 @@ async function toast(page: Page, text: string) {
   await expect(page.locator('.van-toast').filter({ hasText: text })).toBeHidden({ timeout: 5_000 })
 }
 
-/** Signs in, chooses 金华基地 as a dealer without a base does, and waits for home's token swap. */
+/** Signs in and chooses 金华基地 as a dealer without a base does, landing on home. */
 async function signInWithBase(page: Page) {
   await signIn(page, 'dealer04')
   const tokens = () => page.evaluate(() => localStorage.getItem('tokeninfo'))
@@ -41,7 +41,9 @@ async function signInWithBase(page: Page) {
   await settle(page, 'basement')
   await screen(page).getByRole('button', { name: '选择金华基地' }).click()
   await expect(page).toHaveURL(/#\/pages\/home\/home/)
-  await expect.poll(tokens).not.toBe(signedIn)
+  // choosing the first base costs no token refresh: the sign-in's session stays
+  await page.waitForLoadState('networkidle')
+  expect(await tokens()).toBe(signedIn)
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('basementKey') ?? 'null')?.id)).toBe(1)
 }
 

@@ -1,6 +1,6 @@
 // The app boots in a phone-sized Chromium, runs its launch hooks and opens a screen straight from its address.
 import type { Page } from '@playwright/test'
-import { checkA11y, expect, expectNoBadText, expectNoOverflow, shot, signIn, test } from './support'
+import { checkA11y, expect, expectNoBadText, expectNoOverflow, fillSignIn, shot, signIn, storeBase, test } from './support'
 
 const tabLabels = ['首页', '商城', '采购单', '商学院', '我的']
 
@@ -63,10 +63,7 @@ test('signed in, / shows the red home bar and the five-tab bar', async ({ page }
   // a dealer who has chosen its base before stays on home after the start-up check
   await page.goto('/#/pages/login/login')
   await page.evaluate(() => localStorage.setItem('basementKey', JSON.stringify({ id: 1, name: '金华基地' })))
-  // sign-in lands on home, whose start-up check swaps the tokens; a restart must wait for the new ones
-  const refreshed = page.waitForResponse((r) => r.url().includes('/system/api/dealer/refresh'))
   await signIn(page, 'dealer01')
-  expect((await refreshed).ok()).toBe(true)
   await page.waitForLoadState('networkidle')
   await page.goto('/')
   await expect(page.getByText('Korvane电动车', { exact: true }).first()).toBeVisible()
@@ -77,14 +74,23 @@ test('signed in, / shows the red home bar and the five-tab bar', async ({ page }
   await expectNoOverflow(page)
 })
 
-test('opens 关于我们 straight from its address', async ({ page, consoleLines }) => {
+test('a link opened signed out asks for the login first, then lands on the linked screen', async ({ page, consoleLines }) => {
+  await storeBase(page)
   await page.goto('/#/pages/aboutus/aboutus')
-  await expect(page.getByText('关于我们', { exact: true }).first()).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/aboutus\/aboutus/)
+  await page.reload()
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/)
   await expect.poll(() => consoleLines.some((l) => l.endsWith('App Launch'))).toBe(true)
+  await fillSignIn(page, 'dealer01')
+  await expect(page).toHaveURL(/#\/pages\/aboutus\/aboutus$/)
+  await expect(page.getByRole('heading', { name: '关于我们', level: 1 })).toBeVisible()
   await page.waitForLoadState('networkidle')
+  // opened by link, it still leads back into the app
+  await expect(page.getByRole('button', { name: '返回' })).toBeVisible()
   await shot(page, 'smoke-aboutus')
   await expectNoBadText(page)
   await expectNoOverflow(page)
   await checkA11y(page)
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/#\/pages\/home\/home$/)
+  await expectHomeChrome(page)
 })

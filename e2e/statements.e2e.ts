@@ -220,7 +220,7 @@ test.describe('read from dealer01, which nothing here changes', () => {
     await expect(s.locator('.amounts .item').nth(3)).toHaveText('未审核出库金额:￥0')
     await expect(letters(s)).toHaveText(['审', '待', '入'])
     await expect(card(s, '未审核出库').locator('.amount')).toHaveText('0')
-    await expect(card(s, '未审核出库').locator('.amount')).toHaveCSS('color', 'rgb(153, 153, 153)')
+    await expect(card(s, '未审核出库').locator('.amount')).toHaveCSS('color', 'rgb(102, 102, 102)')
     await tab(s, '只看已审核出库')
     await expect(s.locator('.cards > *')).toHaveCount(0)
     await expect(s.locator('.empty')).toHaveCount(0)

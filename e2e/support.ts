@@ -88,9 +88,20 @@ export function smsCode(phone: string): string {
   return code
 }
 
+/** Puts a chosen base on the phone, as a dealer who picked one before has it. */
+export async function storeBase(page: Page, base: { id: number; name: string } = { id: 1, name: '金华基地' }): Promise<void> {
+  await page.goto('/#/pages/login/login')
+  await page.evaluate((b) => localStorage.setItem('basementKey', JSON.stringify(b)), base)
+}
+
 /** Signs in through the account/password form and waits until the login screen is gone. */
 export async function signIn(page: Page, account: AccountName = 'dealer01'): Promise<void> {
   await page.goto('/#/pages/login/login')
+  await fillSignIn(page, account)
+}
+
+/** Fills and sends the account/password form of the login screen already shown, and waits until it is gone. */
+export async function fillSignIn(page: Page, account: AccountName = 'dealer01'): Promise<void> {
   const accountField = page.getByPlaceholder('请输入账号')
   const submit = page.getByRole('button', { name: '登录', exact: true })
   await expect(submit).toBeVisible()
@@ -128,25 +139,37 @@ export async function expectNoOverflow(page: Page): Promise<void> {
   expect(scrollWidth, `page wider than ${width}px; widest: ${widest.join(', ')}`).toBeLessThanOrEqual(width)
 }
 
-const a11yRules = [
-  'button-name',
-  'input-button-name',
-  'label',
-  'link-name',
-  'aria-roles',
-  'aria-required-attr',
-  'aria-required-children',
-  'aria-required-parent',
-  'aria-valid-attr',
-  'aria-valid-attr-value',
-  'aria-command-name',
-  'aria-toggle-field-name',
-  'aria-input-field-name',
+/** Text colours a Part fixes whatever their contrast, with the Part's value: they are the system's own. */
+export const fixedColours: ReadonlyArray<{ colour: string; where: string }> = [
+  // Part 1.1: the tab bar's item text is grey "#b0b3bf" until selected
+  { colour: '#b0b3bf', where: 'tab bar item text' },
 ]
 
-/** Every control has a role and a name: axe violations fail with their ids and targets. */
+interface ContrastData {
+  fgColor?: string
+}
+
+/**
+ * The page as an accessibility checker sees it: every critical or serious finding of the WCAG 2 A and AA rules
+ * fails with its id and targets (every control with a role and a name, AA contrast, zoom), except contrast on
+ * the colours a Part fixes.
+ */
 export async function checkA11y(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).withRules(a11yRules).analyze()
-  const report = violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)
+  // a toast is a passing notice over the screen, judged mid-fade it would stand for the screen's own text
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 10_000 })
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
+  const fixed = new Set(fixedColours.map((c) => c.colour.toLowerCase()))
+  const report = violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({
+      id: v.id,
+      nodes: v.nodes.filter((n) => {
+        if (v.id !== 'color-contrast') return true
+        const data = (n.any[0]?.data ?? {}) as ContrastData
+        return !fixed.has(String(data.fgColor ?? '').toLowerCase())
+      }),
+    }))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')}${n.any[0]?.message ? ` (${n.any[0].message})` : ''}`).join(' | ')}`)
   expect(report, 'accessibility violations').toEqual([])
 }

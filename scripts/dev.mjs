@@ -1,6 +1,8 @@
 // Hot-reload development: demo backend on 8080 behind Vite's proxy on 5173; either one stopping stops both.
 import { spawn } from 'node:child_process'
-import { bin, root, startBackend, stop } from './lib/proc.mjs'
+import { bin, loadDotEnv, root, startBackend, stop } from './lib/proc.mjs'
+
+loadDotEnv()
 
 const apiPort = process.env.PORT || '8080'
 const devPort = process.env.DEV_PORT || '5173'

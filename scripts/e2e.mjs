@@ -42,7 +42,11 @@ async function main() {
   }
 
   // Its own output folder, so a running `npm start` keeps serving its dist/ untouched.
-  const built = await run(bin('vite'), ['build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'])
+  // the flows test the build that talks to the origin serving it, whatever a developer's .env points the client at
+  const sameOrigin = { VITE_BASE_URL: '', VITE_AGREEMENT_PAGE_URL: '' }
+  const built = await run(bin('vite'), ['build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
+    env: { ...process.env, ...sameOrigin },
+  })
   if (built !== 0) {
     console.error('client build failed; browser flows did not run')
     return built

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Database from 'better-sqlite3'
-import { loadSettings } from './core/settings.js'
+import { loadDotEnv, loadSettings } from './core/settings.js'
 import { DB_FILE, openDatabase } from './core/db.js'
 import { loadModules } from './core/loader.js'
 import { isMobile, latestSmsCode } from './core/sms.js'
@@ -66,13 +66,16 @@ export async function runCli(args: string[], modulesDir?: string): Promise<numbe
   }
   const db = openDatabase(settings.dataDir)
   try {
-    return command.run(args.slice(key.split(' ').length), {
-      db,
-      settings,
-      now: Date.now,
-      print: (line) => console.log(line),
-      fail: (line) => console.error(line),
-    })
+    // one write transaction taken up front, so a server write in between makes the command wait, not fail
+    return db.transaction(() =>
+      command.run(args.slice(key.split(' ').length), {
+        db,
+        settings,
+        now: Date.now,
+        print: (line) => console.log(line),
+        fail: (line) => console.error(line),
+      }),
+    ).immediate()
   } catch (err) {
     console.error((err as Error).message)
     return 1
@@ -82,5 +85,6 @@ export async function runCli(args: string[], modulesDir?: string): Promise<numbe
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  loadDotEnv()
   process.exit(await runCli(process.argv.slice(2)))
 }

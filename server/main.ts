@@ -1,8 +1,9 @@
 import fs from 'node:fs'
 import { buildApp } from './app.js'
 import { demoDealers } from './core/schema.js'
-import { loadSettings } from './core/settings.js'
+import { loadDotEnv, loadSettings } from './core/settings.js'
 
+loadDotEnv()
 const settings = loadSettings()
 const app = await buildApp({
   dataDir: settings.dataDir,

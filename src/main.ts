@@ -1,4 +1,4 @@
-// Boots the browser platform, the store and the page stack, then mounts the app.
+// Boots the browser platform, the store and the page stack, runs the start-up, then opens the first screen.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './app/base.css'
@@ -6,29 +6,61 @@ import application from './App'
 import AppRoot from './app/AppRoot.vue'
 import { BrowserHistory, readAddress } from './app/browserHistory'
 import { createRuntime } from './app/runtime'
-import { SERVICES_KEY, createServices } from './app/services'
+import { SERVICES_KEY, buildContext, createServices } from './app/services'
+import { isBaseGate, startUp } from './app/startup'
+import { createNetworkStatus } from './app/network'
+import { API_CACHE, forgetListsOnSignOut, watchReplies } from './app/offline'
+import { NETWORK_KEY } from './app/offlineState'
+import { registerServiceWorker } from './app/serviceWorker'
 import { NETWORK_TIMEOUT, isKeptStorageKey } from './libs/config'
+import { LOGIN_ROUTE } from './libs/request'
 import { createWebPlatform } from './platform/web'
+import { useAppStore } from './store'
 import CommonLabel from './widgets/CommonLabel.vue'
 
+const pinia = createPinia()
+const store = useAppStore(pinia)
 const history = new BrowserHistory(window)
-const runtime = createRuntime({ logger: console, address: history, app: application })
+const runtime = createRuntime({
+  logger: console,
+  address: history,
+  app: application,
+  noWayBack: (entry) => isBaseGate(entry, store),
+})
 const platform = createWebPlatform({ nav: runtime.nav, timeout: NETWORK_TIMEOUT, keeps: isKeptStorageKey })
+// a list answered from the offline cache marks the screen on top as showing data that may not be current
+platform.http = watchReplies(platform.http, (cachedAt) => {
+  if (runtime.top) runtime.top.chrome.cachedAt = cachedAt ?? ''
+})
+platform.storage = forgetListsOnSignOut(platform.storage, () => void globalThis.caches?.delete(API_CACHE).catch(() => false))
+const services = createServices(platform, runtime)
+const network = createNetworkStatus(window)
 
 const app = createApp(AppRoot)
-app.use(createPinia())
+app.use(pinia)
 // the labelled row answers to both of its names
 app.component('CommonLabel', CommonLabel)
 // eslint-disable-next-line vue/component-definition-name-casing -- the lower-case name is one the screens use
 app.component('commonLabel', CommonLabel)
-app.provide(SERVICES_KEY, createServices(platform, runtime))
+app.provide(SERVICES_KEY, services)
+app.provide(NETWORK_KEY, network.state)
 app.mount('#app')
-
-history.prepare()
-runtime.start(readAddress(window.location))
-history.listen(runtime)
+if (import.meta.env.PROD) registerServiceWorker(window, console)
 
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') runtime.appHide()
   else runtime.appShow()
 })
+
+history.prepare()
+runtime.launch()
+const noChrome = { setTitle: () => undefined, setBarButtonText: () => undefined, stopPullDownRefresh: () => undefined }
+void startUp(buildContext(services, store, noChrome, ''), readAddress(window.location), network)
+  .catch((error) => {
+    console.log('start-up failed', error)
+    return LOGIN_ROUTE
+  })
+  .then((first) => {
+    runtime.open(first)
+    history.listen(runtime)
+  })

@@ -7,6 +7,14 @@ import { fileURLToPath } from 'node:url'
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 
+/** Reads the settings in .env into the environment; a variable already set in the shell keeps its value. */
+export function loadDotEnv(file = path.join(root, '.env')) {
+  if (fs.existsSync(file)) process.loadEnvFile(file)
+}
+
+/** The file a client build leaves in its output folder with the VITE_ settings it was built with. */
+export const CLIENT_SETTINGS_FILE = '.client-settings.json'
+
 /** Path of a locally installed command line, so runs do not pay for npx resolution. */
 export function bin(name) {
   const local = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name)

@@ -8,11 +8,12 @@ export const DB_FILE = 'korvane.db'
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true })
   const db = new Database(path.join(dataDir, DB_FILE))
+  // the server and the demo commands share the file: wait for the other's write instead of failing at once
+  db.pragma('busy_timeout = 5000')
   // WAL lets the command line read codes while the server holds the file.
   db.pragma('journal_mode = WAL')
   // payments are answered as done once committed: FULL syncs every commit, so a power cut cannot take it back
   db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
   return db
 }

@@ -67,7 +67,7 @@ const settle = async () => {
 
 let app: App | undefined
 
-async function mount(address = '') {
+async function mount(address: string | null = '') {
   const runtime = new PageRuntime({ logger: { log: () => undefined } })
   const platform: Platform = Object.assign(new FakePlatform(), { nav: runtime.nav })
   document.body.innerHTML = '<div id="root"></div>'
@@ -75,7 +75,7 @@ async function mount(address = '') {
   app.use(createPinia())
   app.provide(SERVICES_KEY, createServices(platform, runtime, { baseUrl: '', agreementPageUrl: '', serviceHotline: '', financeHotline: '' }))
   app.mount('#root')
-  runtime.start(address)
+  if (address !== null) runtime.start(address)
   await settle()
   return runtime
 }
@@ -208,5 +208,15 @@ describe('the app shell in a document', () => {
     await vi.waitFor(() => expect(screen.querySelector('.k-placeholder')?.textContent).toBe('该页面暂未开放'), { timeout: 10_000 })
     expect(screen.querySelector('[aria-label="返回"]')).not.toBeNull()
     expect(document.querySelector('[role="tablist"]')).toBeNull()
+  })
+
+  it('shows the splash while the start-up decides, and the first screen once it opens', async () => {
+    const runtime = await mount(null)
+    expect(document.querySelector('[role="status"][aria-label="正在启动"]')?.textContent).toContain('Korvane电动车')
+    expect(document.querySelector('.k-screen')).toBeNull()
+    runtime.open('/pages/aboutus/aboutus')
+    await settle()
+    expect(document.querySelector('[aria-label="正在启动"]')).toBeNull()
+    expect(visible().dataset.route).toBe('aboutus')
   })
 })

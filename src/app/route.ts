@@ -1,6 +1,8 @@
 // Addresses of screens built from the page table: each query value encoded once, here.
 import type { RouteName } from './pages'
 
+export type { RouteName }
+
 export type QueryValue = string | number | boolean | null | undefined
 
 /** "/pages/<name>/<name>?k=v&…"; absent values are left out, the rest percent-encoded as URI components. */

@@ -19,7 +19,7 @@ interface Harness {
 }
 
 /** A runtime whose screens get recording controllers at creation, as a view host would attach them. */
-function harness(options: { attach?: boolean } = {}): Harness {
+function harness(options: { attach?: boolean; noWayBack?: (entry: ScreenEntry) => boolean } = {}): Harness {
   const events: string[] = []
   const logs: unknown[][] = []
   const addresses: string[] = []
@@ -33,6 +33,7 @@ function harness(options: { attach?: boolean } = {}): Harness {
     logger,
     app: createApplication(logger),
     address: { write: (address) => void addresses.push(address) },
+    noWayBack: options.noWayBack,
     onCreate(entry) {
       const name = entry.route.name
       const controller: PageHooks = {
@@ -79,6 +80,18 @@ describe('start-up', () => {
     expect(h.runtime.stackRoutes).toEqual(['home'])
     expect(h.runtime.top?.route.tab).toBe(true)
     expect(h.addresses).toEqual(['/pages/home/home'])
+  })
+
+  it('launches first and opens a screen later, when the start-up has decided which', () => {
+    const h = harness()
+    h.runtime.launch()
+    expect(h.logs).toEqual([['App Launch'], ['App Show']])
+    expect(h.runtime.screens).toHaveLength(0)
+    expect(h.addresses).toEqual([])
+    h.runtime.open('/pages/purchase/purchase')
+    expect(h.runtime.stackRoutes).toEqual(['purchase'])
+    expect(h.runtime.top?.route.tab).toBe(true)
+    expect(h.logs.filter((l) => /^App /.test(String(l[0])))).toHaveLength(2)
   })
 
   it.each([
@@ -277,6 +290,22 @@ describe('back presses', () => {
     expect(h.runtime.stackRoutes).toEqual(['mine'])
     expect(h.events).toEqual([])
     expect(h.runtime.canGoBack(h.runtime.top!)).toBe(false)
+  })
+
+  it('goes nowhere from a screen the shell marks as having no way back, and shows no arrow, until the mark lifts', () => {
+    let gated = true
+    const h = harness({ noWayBack: (e) => gated && e.route.name === 'basement' })
+    h.runtime.start('/pages/basement/basement?action=home')
+    expect(h.runtime.canGoBack(h.runtime.top!)).toBe(false)
+    h.runtime.pressBack()
+    h.runtime.pressBack()
+    expect(h.backs.map((b) => b.route)).toEqual(['basement', 'basement'])
+    expect(h.runtime.stackRoutes).toEqual(['basement'])
+    expect(h.events).toEqual(['basement:load', 'basement:show'])
+    gated = false
+    expect(h.runtime.canGoBack(h.runtime.top!)).toBe(true)
+    h.runtime.navigateBack()
+    expect(h.runtime.stackRoutes).toEqual(['home'])
   })
 
   it('asks only the top screen, once per departure', () => {

@@ -8,6 +8,8 @@ export interface ScreenChrome {
   title: string
   barButtonText: string
   refreshing: boolean
+  /** when the list this screen shows came from the offline cache: the time it was first received; else empty */
+  cachedAt: string
 }
 
 export interface ScreenEntry {
@@ -46,6 +48,8 @@ export interface RuntimeOptions {
   app?: AppHooks
   /** called when a screen is created, before any lifecycle; a view host attaches the controller later */
   onCreate?(entry: ScreenEntry): void
+  /** a screen from which no back press leads anywhere for now (base selection before any base is chosen) */
+  noWayBack?(entry: ScreenEntry): boolean
 }
 
 export interface ScrollMetrics {
@@ -127,8 +131,18 @@ export class PageRuntime {
 
   /** Launches the app at an address ("/pages/x/x?q"), or at the entry screen when it names no route. */
   start(address = ''): void {
+    this.launch()
+    this.open(address)
+  }
+
+  /** The application object's launch moment, before any screen exists. */
+  launch(): void {
     this.options.app?.onLaunch()
     this.options.app?.onShow()
+  }
+
+  /** Opens the first screen: a tab route as that tab, any other route as the only screen, else the entry screen. */
+  open(address = ''): void {
     const target = address ? parseUrl(address) : undefined
     if (address && !target) this.log('unknown route', address)
     if (!target || target.route.tab) this.switchTab(routePath((target?.route ?? homeRoute).name))
@@ -203,7 +217,7 @@ export class PageRuntime {
 
   /** Whether a back press on this screen leads to another screen (tab screens are roots). */
   canGoBack(entry: ScreenEntry): boolean {
-    return !entry.route.tab
+    return !entry.route.tab && !this.options.noWayBack?.(entry)
   }
 
   // --- app visibility ---
@@ -278,7 +292,7 @@ export class PageRuntime {
       held = top.hooks?.onBackPress?.({ from }) === true
     })
     if (held) return
-    if (top.route.tab) return
+    if (!this.canGoBack(top)) return
     const count = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), this.stack.length - 1)
     if (count === 0) return this.switchTab(routePath(homeRoute.name))
     for (let i = 0; i < count; i++) this.destroy(this.stack.pop()!)
@@ -303,7 +317,7 @@ export class PageRuntime {
       path: routePath(target.route.name),
       query: target.query,
       queryText: target.queryText,
-      chrome: reactive({ title: target.route.title, barButtonText: target.route.barButton ?? '', refreshing: false }),
+      chrome: reactive({ title: target.route.title, barButtonText: target.route.barButton ?? '', refreshing: false, cachedAt: '' }),
       hooks: undefined,
       shown: false,
       alive: true,

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import { ops } from '@contract'
 import { text } from '@contract/decode'
 import { definePage } from '@/app/page'
-import { route } from '@/app/route'
+import { continueIntoApp } from '@/app/startup'
 import { setBasement, type BaseInfo } from '@/libs/config'
 import { createPaging } from '@/libs/paging'
 import { safeDecode } from '@/libs/url'
@@ -55,7 +55,7 @@ export default definePage((ctx) => {
     ctx.store.setBasament(record)
     setBasement(ctx.storage, record)
     if (state.action === 'back') ctx.nav.navigateBack()
-    else ctx.nav.switchTab(route('home'))
+    else continueIntoApp(ctx.nav)
   }
 
   return {

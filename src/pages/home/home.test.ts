@@ -45,110 +45,17 @@ function backend(s: Script = {}) {
 
 const open = (fake: FakePlatform) => openPage(homePage, {}, { fake })
 
-describe('session check', () => {
-  it('refreshes a stored session without session headers, stores the new one whole and fills the store', async () => {
+describe('home on load', () => {
+  it('asks for the adverts only: the session, the records and the base are the start-up\'s', async () => {
     const fake = backend({ session: SESSION, base: BASE })
-    const { ctx } = await open(fake)
-    const [refresh] = fake.callsTo(REFRESH)
-    expect(refresh!.url).toBe('https://api.test/system/api/dealer/refresh')
-    expect(refresh!.query).toEqual({ refreshToken: 'old-refresh' })
-    expect(refresh!.headers).toEqual({})
-    expect(fake.getStored('tokeninfo')).toEqual(FRESH)
-    expect(ctx.store.userInfo).toEqual({ id: 7, contactName: '张三', grade: 1 })
-    expect(ctx.store.balanceInfo).toEqual({ balance: 5000000, creditLine: 2000000, point: 1200 })
-    expect(ctx.store.currentBase).toEqual(BASE)
-    expect(fake.navigations).toEqual([])
-    expect(fake.toasts).toEqual([])
-    // the later calls carry the refreshed token
-    expect(fake.callsTo(USER)[0]!.headers.token).toBe('new-access')
-  })
-
-  it('asks for the adverts only after the refresh answers, with the new token (the refresh retires the old one)', async () => {
-    const fake = backend({ session: SESSION, base: BASE, refresh: { ...ok(FRESH), delay: 500 } })
-    const { page } = await openPage(homePage, {}, { fake, load: false })
-    const loading = page.onLoad()
-    await fake.tick(100)
-    expect(fake.callsTo(REFRESH)).toHaveLength(1)
-    expect(fake.callsTo(ADVERTS)).toEqual([])
-    await fake.tick(500)
-    await loading
-    expect(fake.callsTo(ADVERTS)).toHaveLength(1)
-    expect(fake.callsTo(ADVERTS)[0]!.headers.token).toBe('new-access')
+    const { page, ctx } = await open(fake)
+    expect(fake.calls.map((c) => c.path)).toEqual([ADVERTS])
+    expect(fake.callsTo(ADVERTS)[0]!.headers.token).toBe('old-access')
     expect(page.state.bannerList).toHaveLength(2)
-  })
-
-  it('accepts the refresh code as digits in text', async () => {
-    const fake = backend({ session: SESSION, base: BASE, refresh: { body: { code: '200', data: FRESH } } })
-    await open(fake)
-    expect(fake.getStored('tokeninfo')).toEqual(FRESH)
-    expect(fake.navigations).toEqual([])
-  })
-
-  it.each<[string, Script]>([
-    ['no stored session', {}],
-    ['an empty record (signed out)', { session: {} }],
-    ['a session with an empty access token', { session: { access_token: '', refresh_token: 'r' } }],
-    ['a session without refresh token', { session: { access_token: 'a' } }],
-    ['a session with an empty refresh token', { session: { access_token: 'a', refresh_token: '' } }],
-  ])('%s: login replaces home with no refresh call and no message', async (_name, script) => {
-    const fake = backend({ ...script, base: BASE })
-    await open(fake)
-    expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/login/login' }])
-    expect(fake.callsTo(REFRESH)).toEqual([])
-    expect(fake.callsTo(USER)).toEqual([])
-    // a call without a session could only be refused with a "登录过期" toast on the login screen
-    expect(fake.callsTo(ADVERTS)).toEqual([])
-    expect(fake.toasts).toEqual([])
-  })
-
-  it.each<[string, ScriptedReply]>([
-    ['a refusal', { body: { code: 500, message: '刷新令牌无效', data: null } }],
-    ['HTTP 401', { status: 401, body: { code: 401, message: '登录过期，请重新登录', data: null } }],
-    ['HTTP 500', { status: 500, body: { code: 500, message: '服务器异常', data: null } }],
-    ['a transport failure', { fail: 'offline' }],
-    ['a text body', { body: '<html>bad gateway</html>' }],
-    ['code 200 without data', { body: { code: 200, message: 'ok' } }],
-    ['code 200 with a record without access token', { body: { code: 200, data: { refresh_token: 'x' } } }],
-  ])('%s on the refresh: login replaces home, silently, and the stored session stays', async (_name, refresh) => {
-    const fake = backend({ session: SESSION, base: BASE, refresh })
-    const { ctx } = await open(fake)
-    await fake.tick(2000)
-    expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/login/login' }])
-    expect(fake.toasts).toEqual([])
     expect(fake.getStored('tokeninfo')).toEqual(SESSION)
-    expect(fake.callsTo(USER)).toEqual([])
-    expect(fake.callsTo(WALLET)).toEqual([])
-    expect(ctx.store.currentBase).toBeNull()
-  })
-
-  it.each<[string, unknown]>([
-    ['no stored base', undefined],
-    ['a base with id 0', { id: 0, name: 'x' }],
-  ])('%s after a good refresh: base selection replaces home, the records still load', async (_name, base) => {
-    const fake = backend({ session: SESSION, base })
-    const { ctx } = await open(fake)
-    expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/basement/basement?action=home' }])
-    expect(ctx.store.currentBase).toBeNull()
-    expect(ctx.store.userInfo.contactName).toBe('张三')
-  })
-
-  it('keeps the empty records when the user and wallet loads are refused, fail or answer no record', async () => {
-    const fake = backend({
-      session: SESSION,
-      base: BASE,
-      user: { body: { code: 500, message: '失败', data: { contactName: 'x' } } },
-      wallet: ok(null),
-    })
-    const { ctx } = await open(fake)
     expect(ctx.store.userInfo).toEqual({})
-    expect(ctx.store.balanceInfo).toEqual({})
-    expect(fake.toasts).toEqual([])
-
-    const failing = backend({ session: SESSION, base: BASE, user: { fail: 'offline' }, wallet: { fail: 'offline' } })
-    const second = await open(failing)
-    expect(second.ctx.store.userInfo).toEqual({})
-    expect(failing.toasts.every((t) => t.title === '出错了')).toBe(true)
-    expect(failing.navigations).toEqual([])
+    expect(fake.navigations).toEqual([])
+    expect(fake.loadingVisible).toBe(false)
   })
 })
 
@@ -195,9 +102,7 @@ describe('home adverts', () => {
     expect(page.state.subBanner).toEqual([])
     expect(page.state.categoryList).toEqual([])
     expect(page.state.videoSrc).toBe('/promo.mp4')
-    expect(fake.callsTo(REFRESH)).toHaveLength(1)
-    expect(fake.callsTo(USER)).toHaveLength(1)
-    expect(fake.callsTo(WALLET)).toHaveLength(1)
+    expect(fake.calls.map((c) => c.path)).toEqual([ADVERTS, ADVERTS])
     expect(fake.pullDownStops).toBe(2)
   })
 

@@ -4,9 +4,14 @@ import loginPage from './login'
 
 const session = { access_token: 'acc', refresh_token: 'ref', im_id: 'im-1', expires_in: 7200 }
 
+const USER = '/user/del/user/dealer/dealerUserInfo'
+const WALLET = '/finance/del/user/capital/info'
+
 async function open() {
   const opened = await openPage(loginPage)
   opened.fake.reply('GET', /^\/system\/m\/sms\/sw\/code\//, { body: { code: 200, message: '发送成功' } })
+  opened.fake.reply('GET', USER, { body: { code: 200, data: { id: 7, contactName: '张三' } } })
+  opened.fake.reply('GET', WALLET, { body: { code: 200, data: { balance: 100 } } })
   return opened
 }
 
@@ -93,6 +98,11 @@ describe('login screen', () => {
     expect(fake.pushEvents).toEqual([{ event: 'JPUSH_ALIAS', payload: { alias: 'im-1' } }])
     expect(fake.lastToast()).toEqual({ title: '登录成功', icon: 'success' })
     expect(ctx.store.currentBase).toEqual({ id: 2, name: '金华基地' })
+    // the records the start-up would have loaded come in before the next screen, with the new token
+    expect(ctx.store.userInfo).toMatchObject({ id: 7, contactName: '张三' })
+    expect(ctx.store.balanceInfo).toMatchObject({ balance: 100 })
+    expect(fake.callsTo(USER)[0]!.headers.token).toBe('acc')
+    expect(fake.callsTo('/system/api/dealer/refresh')).toEqual([])
     expect(fake.navigations).toEqual([{ kind: 'switchTab', url: '/pages/home/home' }])
   })
 

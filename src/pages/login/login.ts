@@ -1,11 +1,12 @@
-// Sign-in by SMS code or by account and password; stores the session and continues to home or base selection.
+// Sign-in by SMS code or by account and password; stores the session and continues where the dealer was going.
 import { computed, reactive } from 'vue'
 import { ops } from '@contract'
 import type { Session } from '@contract/login'
 import { definePage } from '@/app/page'
 import { route } from '@/app/route'
+import { continueAfterSignIn } from '@/app/startup'
 import type { CallResult } from '@/libs/call'
-import { bindJiguang, getBasement, setTokenInfo } from '@/libs/config'
+import { bindJiguang, setTokenInfo } from '@/libs/config'
 import { createSmsCountdown } from '@/libs/countdown'
 
 export default definePage((ctx) => {
@@ -48,16 +49,6 @@ export default definePage((ctx) => {
     ctx.nav.navigateTo(route('webview', { data: ctx.settings.agreementPageUrl }))
   }
 
-  function continueAfterLogin() {
-    const base = getBasement(ctx.storage)
-    if (base) {
-      ctx.store.setBasament(base)
-      ctx.nav.switchTab(route('home'))
-    } else {
-      ctx.nav.redirectTo(route('basement', { action: 'home' }))
-    }
-  }
-
   async function send(call: () => Promise<CallResult<Session | null>>) {
     state.pending = true
     try {
@@ -66,7 +57,7 @@ export default definePage((ctx) => {
         setTokenInfo(ctx.storage, result.data)
         bindJiguang(ctx.push, result.data.im_id)
         ctx.toast('登录成功', 'success')
-        continueAfterLogin()
+        await continueAfterSignIn(ctx)
       } else if (result.ok && result.message) {
         // a success without a token signs the dealer in to nothing
         toast(result.message)

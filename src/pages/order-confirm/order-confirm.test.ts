@@ -70,6 +70,17 @@ function created(fake: FakePlatform) {
 }
 
 describe('order confirmation loading', () => {
+  it('opened without a selection in memory (a reload or a link) goes back to the cart and asks for nothing', async () => {
+    const fake = new FakePlatform()
+    const { page, ctx } = await openPage(definition, {}, { fake, load: false })
+    ctx.store.setBasament({ id: 1, name: '金华基地' })
+    await page.onLoad?.({})
+    await flush()
+    expect(fake.navigations).toEqual([{ kind: 'switchTab', url: '/pages/purchase/purchase' }])
+    expect(fake.calls).toEqual([])
+    expect(fake.listenerCount(ORDER_CONFIRM_EVENT)).toBe(0)
+  })
+
   it('asks for the draft of the settled selection and takes the default address and vehicle', async () => {
     const { page, fake } = await open()
     expect(fake.callsTo(DRAFT)[0]!.data).toEqual({ ...settle, baseId: 1 })

@@ -10,6 +10,7 @@ import { listenSelection, type SelectionPayload } from '@/libs/selection'
 
 export const REMARK_MAX = 255
 export const NO_PACKAGE = { id: 0, name: '不需要包装', price: 0 }
+export const PURCHASE_TAB = route('purchase')
 
 export type { OrderDraft }
 
@@ -301,6 +302,11 @@ export default definePage((ctx) => {
     choosePackage,
     handleSubmit,
     async onLoad() {
+      // the selection lives in memory only: after a reload there is no draft to confirm, so back to the cart that makes it
+      if (Object.keys(ctx.store.requestData).length === 0) {
+        ctx.nav.switchTab(PURCHASE_TAB)
+        return
+      }
       subscribe()
       await Promise.all([loadDraft(), loadAddresses(), loadVehicles(), loadPackages()])
     },

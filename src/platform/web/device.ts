@@ -23,10 +23,15 @@ function strayKeys(keeps: (key: string) => boolean): string[] {
   }
 }
 
+/** Cache Storage the app may drop: not the service worker's copy of the app itself, which opening it offline needs. */
+async function droppableCaches(): Promise<string[]> {
+  if (typeof caches === 'undefined') return []
+  return (await caches.keys()).filter((name) => !name.startsWith('workbox-precache'))
+}
+
 async function cacheStorageBytes(): Promise<number> {
-  if (typeof caches === 'undefined') return 0
   let total = 0
-  for (const name of await caches.keys()) {
+  for (const name of await droppableCaches()) {
     const cache = await caches.open(name)
     for (const request of await cache.keys()) {
       const response = await cache.match(request)
@@ -65,7 +70,7 @@ export function createDevice({ logger, downloads, keeps }: DeviceOptions): Devic
         }
       }
       try {
-        if (typeof caches !== 'undefined') for (const name of await caches.keys()) await caches.delete(name)
+        for (const name of await droppableCaches()) await caches.delete(name)
       } catch (error) {
         logger.log('cache clearing failed', error instanceof Error ? error.message : String(error))
       }

@@ -30,7 +30,8 @@ export function createFeedback(): Feedback {
   if (typeof window !== 'undefined') {
     // fetched once the first screen has had its turn, so it never competes with it
     const later = () => void load()
-    const idle = () => setTimeout(() => (window.requestIdleCallback ? window.requestIdleCallback(later) : later()), 1500)
+    // the window's own timer: it ends with the window, so a closed test document never runs it
+    const idle = () => window.setTimeout(() => (window.requestIdleCallback ? window.requestIdleCallback(later) : later()), 1500)
     if (document.readyState === 'complete') idle()
     else window.addEventListener('load', idle, { once: true })
   }

@@ -1,0 +1,136 @@
+// The start-up that runs once before the first screen, whatever address the app opens at, and the way on after sign-in.
+import { getBasement, getTokenInfo, setTokenInfo } from '../libs/config'
+import { LOGIN_ROUTE, isOkLoose, readEnvelope } from '../libs/request'
+import { isRecord, text as asText } from '@contract/decode'
+import { loadProfile } from '../features/account/profile'
+import type { PageContext } from './page'
+import { parseUrl, type ScreenEntry } from './runtime'
+import { routePath, routes } from './pages'
+import { route } from './route'
+
+export const REFRESH_PATH = '/system/api/dealer/refresh'
+export const BASE_GATE_ROUTE = route('basement', { action: 'home' })
+export const HOME_TAB = `/${routePath(routes[0].name)}`
+
+/** What the start-up reaches: the same services a screen's controller gets. */
+export type StartContext = Pick<PageContext, 'storage' | 'http' | 'call' | 'store' | 'settings' | 'nav'>
+
+/** Whether the device has a network at all; a transport failure without one is not a refused session. */
+export interface NetworkStatus {
+  online(): boolean
+  /** calls back each time the device comes online; answers the function that stops listening */
+  onOnline(listener: () => void): () => void
+}
+
+const alwaysOnline: NetworkStatus = { online: () => true, onOnline: () => () => undefined }
+
+// the address the dealer opened the app at, kept while login or base selection comes first
+let asked = ''
+
+/** Addresses worth coming back to: a known route other than the two screens that stand in front of it. */
+function worthContinuing(address: string): string {
+  const target = address ? parseUrl(address) : undefined
+  if (!target || target.route.name === 'login' || target.route.name === 'basement') return ''
+  return address
+}
+
+/** Base selection opened because no base is stored: until one is chosen nothing lies behind it. */
+export function isBaseGate(entry: Pick<ScreenEntry, 'route'>, store: Pick<PageContext['store'], 'currentBase'>): boolean {
+  return entry.route.name === 'basement' && !store.currentBase
+}
+
+type Refresh = 'renewed' | 'refused' | 'unreachable'
+
+async function refresh(ctx: StartContext, refreshToken: string): Promise<Refresh> {
+  let envelope
+  try {
+    // outside the request layer: no session headers and no 401 toast for a refused refresh
+    envelope = readEnvelope(
+      await ctx.http.request({
+        url: ctx.settings.baseUrl + REFRESH_PATH,
+        method: 'GET',
+        headers: {},
+        data: { refreshToken },
+        timeout: 60000,
+      }),
+    )
+  } catch {
+    return 'unreachable'
+  }
+  const next = envelope.data
+  // a success without a usable token would leave the dealer signed in to nothing
+  if (!isOkLoose(envelope) || !isRecord(next) || asText(next.access_token) === '') return 'refused'
+  setTokenInfo(ctx.storage, next)
+  return 'renewed'
+}
+
+/**
+ * Runs once per start, before any screen: the stored base into the store, then the session check
+ * (one refresh, the user and wallet records). Answers the address to open first.
+ */
+export async function startUp(ctx: StartContext, address: string, network: NetworkStatus = alwaysOnline): Promise<string> {
+  asked = ''
+  const base = getBasement(ctx.storage)
+  if (base) ctx.store.setBasament(base)
+  const wanted = address && parseUrl(address) ? address : HOME_TAB
+  // a dealer who opens login on purpose gets it as it is; a refresh would be spent for nothing
+  if (parseUrl(wanted)?.route.name === 'login') return wanted
+  const refreshToken = asText(getTokenInfo(ctx.storage)?.refresh_token)
+  if (refreshToken === '') {
+    asked = worthContinuing(wanted)
+    return LOGIN_ROUTE
+  }
+  const outcome = await refresh(ctx, refreshToken)
+  if (outcome === 'unreachable' && !network.online()) {
+    // without coverage the stored session stays and the screens show their offline state; the check runs once the network is back
+    const stop = network.onOnline(() => {
+      stop()
+      void checkLater(ctx, refreshToken)
+    })
+    return base ? wanted : gate(wanted)
+  }
+  if (outcome !== 'renewed') {
+    asked = worthContinuing(wanted)
+    return LOGIN_ROUTE
+  }
+  await loadProfile(ctx)
+  return base ? wanted : gate(wanted)
+}
+
+function gate(wanted: string): string {
+  asked = worthContinuing(wanted)
+  return BASE_GATE_ROUTE
+}
+
+async function checkLater(ctx: StartContext, refreshToken: string): Promise<void> {
+  // a sign-in while offline has already renewed the session
+  if (asText(getTokenInfo(ctx.storage)?.refresh_token) !== refreshToken) return
+  const outcome = await refresh(ctx, refreshToken)
+  if (outcome === 'renewed') await loadProfile(ctx)
+  else if (outcome === 'refused') ctx.nav.reLaunch(LOGIN_ROUTE)
+}
+
+/** Opens the address the app was first asked for, or the home tab; tab screens open as tabs. */
+export function continueIntoApp(nav: StartContext['nav']): void {
+  const address = asked || HOME_TAB
+  asked = ''
+  if (parseUrl(address)?.route.tab) nav.switchTab(address)
+  else nav.reLaunch(address)
+}
+
+/** After a sign-in: the user and wallet records, then base selection first when no base is stored, else on into the app. */
+export async function continueAfterSignIn(ctx: StartContext): Promise<void> {
+  await loadProfile(ctx)
+  const base = getBasement(ctx.storage)
+  if (!base) {
+    ctx.nav.redirectTo(BASE_GATE_ROUTE)
+    return
+  }
+  ctx.store.setBasament(base)
+  continueIntoApp(ctx.nav)
+}
+
+/** The address kept for after login or base selection; for tests and the shell only. */
+export function pendingAddress(): string {
+  return asked
+}
