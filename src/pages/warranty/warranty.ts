@@ -1,0 +1,3 @@
+import { AGREEMENT_WARRANTY, agreementPage } from '@/features/content/agreement'
+
+export default agreementPage(AGREEMENT_WARRANTY)
