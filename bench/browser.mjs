@@ -52,29 +52,23 @@ function storeSession([session, base]) {
   localStorage.setItem('basementKey', JSON.stringify(base))
 }
 
-/** Requests in flight and bytes per resource type, from the DevTools protocol (no script in the page); code apart too. */
+/** Requests in flight and bytes per resource type, from the DevTools protocol (no script in the page). */
 function trackNetwork(cdp) {
   const types = new Map()
   const net = { inflight: 0, lastChange: performance.now(), started: 0, bytes: {}, plain: [] }
-  net.code = { inflight: 0, lastChange: performance.now(), started: 0 }
   const isCode = (type) => type === 'Script' || type === 'Stylesheet'
   const done = (id) => {
     if (!types.has(id)) return
-    const type = types.get(id)
     types.delete(id)
-    for (const n of isCode(type) ? [net, net.code] : [net]) {
-      n.inflight--
-      n.lastChange = performance.now()
-    }
+    net.inflight--
+    net.lastChange = performance.now()
   }
   cdp.on('Network.requestWillBeSent', ({ requestId, type, request }) => {
     if (request.url.startsWith('data:') || types.has(requestId)) return
     types.set(requestId, type ?? 'Other')
-    for (const n of isCode(type) ? [net, net.code] : [net]) {
-      n.inflight++
-      n.started++
-      n.lastChange = performance.now()
-    }
+    net.inflight++
+    net.started++
+    net.lastChange = performance.now()
   })
   cdp.on('Network.responseReceived', ({ response, type }) => {
     if (!isCode(type)) return
@@ -145,8 +139,9 @@ export async function measureLoad(browser, url, { origin, signedIn }) {
   try {
     const { page, net } = phone
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
-    // the first load's code is what was asked for before the code settled; later fetches (at idle) are not its cost
-    const codeSettled = await settle(page, net.code, 300)
+    // the first load's code is what was asked for before the page first settled (a screen waiting for a reply before
+    // it asks for its chunk has not settled); later fetches, at idle, are not its cost
+    const codeSettled = await settle(page, net, 300)
     await settle(page, net, 500)
     const result = await page.evaluate((cut) => {
       const sum = (re) =>

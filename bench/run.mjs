@@ -1,6 +1,7 @@
 // The app against a blank Vue + Vant page in one interleaved run: first loads, pushes, heap, a long list, the backend.
 // BENCH_RUNS (default 3) sets the samples; BENCH_SCREENS=home,shop limits first loads and pushes to those screens;
-// BENCH_PARTS=loads,pushes,heap,list,backend picks the parts. Exits 1 when a budget is over.
+// BENCH_PARTS=loads,pushes,heap,list,backend picks the parts; BENCH_PHONES sets the first loads run side by side.
+// Exits 1 when a budget is over.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -33,6 +34,8 @@ const HEAP_CYCLES = 100
 const HEAP_EARLY = 5
 // the blank page is loaded before the first screen and again after every few, so drift hits both alike
 const BLANK_EVERY = 6
+// first loads measured side by side (BENCH_PHONES, default 2), so the run stays within minutes as screens are added
+const LOAD_PHONES = Math.max(1, Number(process.env.BENCH_PHONES) || 2)
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-bench-'))
 const appDist = path.join(work, 'dist')
@@ -40,10 +43,15 @@ const blankDist = path.join(work, 'blank')
 const backends = []
 let browser
 
-async function cleanup() {
-  await browser?.close().catch(() => {})
-  for (const b of backends) await stop(b)
-  fs.rmSync(work, { recursive: true, force: true })
+let cleaning
+/** Once, however many ways the run ends (a signal while the measures are still unwinding included). */
+function cleanup() {
+  cleaning ??= (async () => {
+    await browser?.close().catch(() => {})
+    for (const b of backends) await stop(b)
+    fs.rmSync(work, { recursive: true, force: true })
+  })()
+  return cleaning
 }
 for (const sig of ['SIGINT', 'SIGTERM']) {
   process.on(sig, async () => {
@@ -128,14 +136,24 @@ async function main() {
     if (PARTS.has('loads')) {
       // each run starts one screen further on, so no screen always follows the blank page
       const order = screens.map((_, i) => screens[(i + r) % screens.length])
-      for (let i = 0; i < order.length; i++) {
-        if (i % BLANK_EVERY === 0) loads.blank.push(await measureLoad(browser, blankUrl, { signedIn: false }))
-        const route = order[i]
-        const url = `${app.origin}${screenAddress(route, queries)}`
-        // one screen that cannot be measured is reported, and the others still are
-        loads[route].push(await measureLoad(browser, url, { origin: app.origin, signedIn: !signedOut.has(route) }).catch((err) => ({ error: String(err.message ?? err) })))
-      }
-      loads.blank.push(await measureLoad(browser, blankUrl, { signedIn: false }))
+      const jobs = []
+      order.forEach((route, i) => {
+        if (i % BLANK_EVERY === 0) jobs.push({ name: 'blank', url: blankUrl, signedIn: false })
+        jobs.push({ name: route, url: `${app.origin}${screenAddress(route, queries)}`, signedIn: !signedOut.has(route) })
+      })
+      jobs.push({ name: 'blank', url: blankUrl, signedIn: false })
+      // a few phones at once, each its own renderer on its own throttled link; the blank page shares the same pool
+      let next = 0
+      await Promise.all(
+        Array.from({ length: LOAD_PHONES }, async () => {
+          while (next < jobs.length) {
+            const job = jobs[next++]
+            // one screen that cannot be measured is reported, and the others still are
+            const s = await measureLoad(browser, job.url, { origin: app.origin, signedIn: job.signedIn }).catch((err) => ({ error: String(err.message ?? err) }))
+            loads[job.name].push(s)
+          }
+        }),
+      )
       progress(`run ${r + 1}/${RUNS}: first loads done (${((Date.now() - started) / 1000).toFixed(0)} s)`)
     }
     if (PARTS.has('pushes') && (chains.length || tabList.length)) {
