@@ -1,153 +1,316 @@
-// First-screen cost of the app against a blank Vue + Vant page: gzip bytes, LCP on a slow phone, JS heap.
+// The app against a blank Vue + Vant page in one interleaved run: first loads, pushes, heap, a long list, the backend.
+// BENCH_RUNS (default 3) sets the samples; BENCH_SCREENS=home,shop limits first loads and pushes to those screens;
+// BENCH_PARTS=loads,pushes,heap,list,backend picks the parts; BENCH_PHONES sets the first loads run side by side.
+// Exits 1 when a budget is over.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { chromium } from '@playwright/test'
 import { chromiumArgs, findChromium, isExecutable } from '../scripts/lib/chromium.mjs'
 import { bin, freePort, root, run, startBackend, stop, waitForHttp } from '../scripts/lib/proc.mjs'
-import { serveStatic } from './static.mjs'
+import { measureReads, measureStatic, prepareFixtures } from './backend.mjs'
+import { CPU_RATE, measureBlankHeap, measureBlankTaps, measureHeap, measureList, measureLoad, measurePushes } from './browser.mjs'
+import { heapCycle, liveScreens, longList, pushChains, sampleQueries, screenAddress, signedOut, tabs } from './screens.mjs'
 
-const RUNS = Number(process.env.BENCH_RUNS) || 3
-const BUDGET = 1.3
-const network = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8) }
-const cpuRate = 4
+/** The goals, as budgets: ratios against the blank page, or absolute where the goal is absolute. */
+export const BUDGET = {
+  lcp: 1.1, // first load LCP, ratio to blank
+  code: 1.1, // first load JS+CSS bytes, ratio to blank
+  tapP95: 50, // ms from the tap to the next screen's paint, p95, 4x CPU
+  tapFiles: 0, // JS/CSS files fetched between a tap and the paint
+  heap: 1.05, // heap after 100 cycles / after the first few
+  appendP95: 16, // ms of script per appended page, p95, 4x CPU
+  longTask: 50, // ms, longest task while paging
+  growth: 1.1, // append cost near page 30 / near page 5
+  read: 2, // every read's p50 against the lightest read's p50, 50 clients
+}
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
+const PARTS = new Set((process.env.BENCH_PARTS || 'loads,pushes,heap,list,backend').split(',').map((s) => s.trim()).filter(Boolean))
+const SCREEN_FILTER = (process.env.BENCH_SCREENS || '').split(',').map((s) => s.trim()).filter(Boolean)
+const PUSH_REPEATS = 3
+const BLANK_TAPS = 10
+const HEAP_CYCLES = 100
+const HEAP_EARLY = 5
+// the blank page is loaded before the first screen and again after every few, so drift hits both alike
+const BLANK_EVERY = 6
+// first loads measured side by side (BENCH_PHONES, default 2), so the run stays within minutes as screens are added
+const LOAD_PHONES = Math.max(1, Number(process.env.BENCH_PHONES) || 2)
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-bench-'))
 const appDist = path.join(work, 'dist')
-const dataDir = path.join(work, 'data')
-const blankDist = path.join(root, 'bench', 'out', 'blank')
-fs.mkdirSync(dataDir)
-
-let backend
-let blankServer
+const blankDist = path.join(work, 'blank')
+const backends = []
 let browser
-async function cleanup() {
-  await browser?.close().catch(() => {})
-  blankServer?.close()
-  await stop(backend)
-  fs.rmSync(work, { recursive: true, force: true })
-}
-process.on('SIGINT', async () => {
-  await cleanup()
-  process.exit(130)
-})
 
-/** One cold load of url in a fresh context under throttling; returns bytes, LCP and heap. */
-async function measure(url) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+let cleaning
+/** Once, however many ways the run ends (a signal while the measures are still unwinding included). */
+function cleanup() {
+  cleaning ??= (async () => {
+    await browser?.close().catch(() => {})
+    for (const b of backends) await stop(b)
+    fs.rmSync(work, { recursive: true, force: true })
+  })()
+  return cleaning
+}
+for (const sig of ['SIGINT', 'SIGTERM']) {
+  process.on(sig, async () => {
+    await cleanup()
+    process.exit(sig === 'SIGINT' ? 130 : 143)
   })
-  try {
-    const page = await context.newPage()
-    await page.addInitScript(() => {
-      window.__lcp = 0
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) window.__lcp = entry.startTime
-      }).observe({ type: 'largest-contentful-paint', buffered: true })
-    })
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Network.emulateNetworkConditions', network)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
-    await cdp.send('Performance.enable')
-    const plain = []
-    cdp.on('Network.responseReceived', ({ response, type }) => {
-      if (type !== 'Script' && type !== 'Stylesheet') return
-      const encoding = Object.entries(response.headers).find(([k]) => k.toLowerCase() === 'content-encoding')?.[1]
-      if (!encoding && Number(response.headers['content-length'] ?? 0) >= 1024) plain.push(response.url)
-    })
-
-    await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
-    await page.waitForLoadState('networkidle', { timeout: 120_000 })
-    await page.waitForTimeout(300)
-
-    const result = await page.evaluate(() => {
-      const sum = (re) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => re.test(new URL(e.name).pathname))
-          .reduce((n, e) => n + e.encodedBodySize, 0)
-      return { js: sum(/\.m?js$/), css: sum(/\.css$/), lcp: window.__lcp }
-    })
-    await cdp.send('HeapProfiler.collectGarbage')
-    const { metrics } = await cdp.send('Performance.getMetrics')
-    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
-    if (plain.length) throw new Error(`uncompressed JS/CSS from ${url}: ${plain.join(', ')}`)
-    if (!result.lcp) throw new Error(`no largest-contentful-paint entry for ${url}`)
-    return { ...result, bytes: result.js + result.css, heap }
-  } finally {
-    await context.close()
-  }
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+/** A demo backend of its own (own data folder) serving distDir; the blank page is served the same way, bytes alike. */
+async function serve(distDir, name) {
+  const dataDir = path.join(work, `data-${name}`)
+  fs.mkdirSync(dataDir)
+  const port = await freePort()
+  const env = { HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DIST_DIR: distDir, RATE_LIMIT_LOGIN: '1000000', LOG: '0' }
+  const child = startBackend(env, ['ignore', 'ignore', 'inherit'])
+  backends.push(child)
+  const origin = `http://127.0.0.1:${port}`
+  await waitForHttp(`${origin}/`, child)
+  return { origin, dataDir }
+}
+
+const sorted = (xs) => [...xs].sort((a, b) => a - b)
+const median = (xs) => (xs.length ? sorted(xs)[Math.floor((xs.length - 1) / 2)] : NaN)
+const pct = (xs, p) => (xs.length ? sorted(xs)[Math.min(xs.length - 1, Math.ceil(p * xs.length) - 1)] : NaN)
+const kb = (v) => (Number.isFinite(v) ? (v / 1024).toFixed(1) : '-')
+const ms = (v) => (Number.isFinite(v) ? v.toFixed(0) : '-')
+const x = (v) => (Number.isFinite(v) ? `${v.toFixed(2)}x` : '-')
+
+const over = []
+/** "ok" or "OVER", recording every budget exceeded for the summary. */
+function verdict(label, value, limit) {
+  if (!Number.isFinite(value)) return '?'
+  if (value <= limit) return 'ok'
+  over.push(label)
+  return 'OVER'
+}
+
+function table(title, header, rows) {
+  const widths = header.map((h, i) => Math.max(String(h).length, ...rows.map((r) => String(r[i]).length)) + 2)
+  const line = (cells) => cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('')
+  console.log(`\n${title}\n${line(header)}\n${'-'.repeat(widths.reduce((a, b) => a + b, 0))}`)
+  for (const r of rows) console.log(line(r))
+}
+
+function progress(text) {
+  process.stderr.write(`${text}\n`)
+}
 
 async function main() {
   const executablePath = findChromium()
   if (!executablePath || !isExecutable(executablePath)) throw new Error('No Chromium found: set CHROMIUM_PATH or install chromium')
+  const live = liveScreens()
+  const unknown = SCREEN_FILTER.filter((s) => !live.includes(s))
+  if (unknown.length) throw new Error(`BENCH_SCREENS names no live screen: ${unknown.join(', ')} (live: ${live.join(', ')})`)
+  const picked = (route) => SCREEN_FILTER.length === 0 || SCREEN_FILTER.includes(route)
+  const screens = live.filter(picked)
+  const chains = pushChains.filter((c) => [c.start, ...c.steps.map((s) => s.to)].some(picked) && [c.start, ...c.steps.map((s) => s.to)].every((r) => live.includes(r)))
+  const tabList = tabs.filter((t) => live.includes(t.to))
 
-  console.log('building the app and the blank page ...')
-  if ((await run(bin('vite'), ['build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'])) !== 0) throw new Error('app build failed')
-  if ((await run(bin('vite'), ['build', '-c', 'bench/vite.blank.config.ts', '--logLevel', 'warn', '--bypass-lock'])) !== 0) throw new Error('blank build failed')
+  progress('building the app and the blank page ...')
+  const quiet = ['--logLevel', 'warn', '--bypass-lock', '--emptyOutDir']
+  if ((await run(bin('vite'), ['build', '--outDir', appDist, ...quiet])) !== 0) throw new Error('app build failed')
+  if ((await run(bin('vite'), ['build', '-c', 'bench/vite.blank.config.ts', '--outDir', blankDist, ...quiet])) !== 0) throw new Error('blank build failed')
 
-  const appPort = await freePort()
-  backend = startBackend({ HOST: '127.0.0.1', PORT: String(appPort), DATA_DIR: dataDir, DIST_DIR: appDist, LOG: '0' }, ['ignore', 'ignore', 'inherit'])
-  await waitForHttp(`http://127.0.0.1:${appPort}/`, backend)
-  const blankPort = await freePort()
-  blankServer = await serveStatic(blankDist, blankPort)
+  const app = await serve(appDist, 'app')
+  const blank = await serve(blankDist, 'blank')
+  const fixtures = await prepareFixtures(app.origin, app.dataDir)
+  const queries = sampleQueries(app.origin, fixtures)
+  const blankUrl = `${blank.origin}/`
 
   browser = await chromium.launch({ executablePath, args: chromiumArgs })
-  const pages = {
-    login: `http://127.0.0.1:${appPort}/#/pages/login/login`,
-    blank: `http://127.0.0.1:${blankPort}/`,
-  }
-  const samples = { login: [], blank: [] }
-  for (let i = 0; i < RUNS; i++) {
-    for (const name of Object.keys(pages)) {
-      const s = await measure(pages[name])
-      samples[name].push(s)
-      console.log(`run ${i + 1} ${name}: ${(s.bytes / 1024).toFixed(1)} KB, LCP ${s.lcp.toFixed(0)} ms, heap ${(s.heap / 1048576).toFixed(1)} MB`)
+  const loads = Object.fromEntries([...screens, 'blank'].map((s) => [s, []]))
+  const pushes = []
+  const switches = []
+  const blankTaps = []
+  const lists = []
+  let heap
+  let blankHeap
+  const started = Date.now()
+
+  for (let r = 0; r < RUNS; r++) {
+    if (PARTS.has('loads')) {
+      // each run starts one screen further on, so no screen always follows the blank page
+      const order = screens.map((_, i) => screens[(i + r) % screens.length])
+      const jobs = []
+      order.forEach((route, i) => {
+        if (i % BLANK_EVERY === 0) jobs.push({ name: 'blank', url: blankUrl, signedIn: false })
+        jobs.push({ name: route, url: `${app.origin}${screenAddress(route, queries)}`, signedIn: !signedOut.has(route) })
+      })
+      jobs.push({ name: 'blank', url: blankUrl, signedIn: false })
+      // a few phones at once, each its own renderer on its own throttled link; the blank page shares the same pool
+      let next = 0
+      await Promise.all(
+        Array.from({ length: LOAD_PHONES }, async () => {
+          while (next < jobs.length) {
+            const job = jobs[next++]
+            // one screen that cannot be measured is reported, and the others still are
+            const s = await measureLoad(browser, job.url, { origin: app.origin, signedIn: job.signedIn }).catch((err) => ({ error: String(err.message ?? err) }))
+            loads[job.name].push(s)
+          }
+        }),
+      )
+      progress(`run ${r + 1}/${RUNS}: first loads done (${((Date.now() - started) / 1000).toFixed(0)} s)`)
+    }
+    if (PARTS.has('pushes') && (chains.length || tabList.length)) {
+      blankTaps.push(...(await measureBlankTaps(browser, { url: blankUrl, repeats: BLANK_TAPS })))
+      const p = await measurePushes(browser, { origin: app.origin, chains, tabs: SCREEN_FILTER.length ? [] : tabList, repeats: PUSH_REPEATS })
+      pushes.push(...p.pushes)
+      switches.push(...p.switches)
+      progress(`run ${r + 1}/${RUNS}: pushes done (${((Date.now() - started) / 1000).toFixed(0)} s)`)
+    }
+    if (PARTS.has('list')) {
+      lists.push(await measureList(browser, { origin: app.origin, list: longList }))
+      progress(`run ${r + 1}/${RUNS}: long list done (${((Date.now() - started) / 1000).toFixed(0)} s)`)
+    }
+    // one long heap run, in the middle of the others
+    if (PARTS.has('heap') && r === Math.floor((RUNS - 1) / 2)) {
+      blankHeap = await measureBlankHeap(browser, { url: blankUrl, cycles: HEAP_CYCLES, early: HEAP_EARLY })
+      heap = await measureHeap(browser, { origin: app.origin, cycle: heapCycle, cycles: HEAP_CYCLES, early: HEAP_EARLY })
+      progress(`heap cycles done (${((Date.now() - started) / 1000).toFixed(0)} s)`)
     }
   }
+  await browser.close()
+  browser = undefined
 
-  const med = (name, key) => median(samples[name].map((s) => s[key]))
-  const kb = (v) => `${(v / 1024).toFixed(1)} KB`
-  const rows = [
-    { metric: 'JS gzip', key: 'js', fmt: kb },
-    { metric: 'CSS gzip', key: 'css', fmt: kb },
-    { metric: 'JS+CSS gzip', key: 'bytes', fmt: kb, budget: true },
-    { metric: 'LCP (4x CPU, 1.6M/750k, 150ms)', key: 'lcp', fmt: (v) => `${v.toFixed(0)} ms`, budget: true },
-    { metric: 'JS heap used', key: 'heap', fmt: (v) => `${(v / 1048576).toFixed(2)} MB` },
-  ]
-  const pad = (v, n) => String(v).padEnd(n)
-  console.log(`\nmedian of ${RUNS} runs\n${pad('metric', 34)}${pad('login', 12)}${pad('blank', 12)}${pad('ratio', 8)}budget`)
-  let over = 0
-  const out = {}
-  for (const row of rows) {
-    const a = med('login', row.key)
-    const b = med('blank', row.key)
-    const ratio = b > 0 ? a / b : Infinity
-    const verdict = row.budget ? (ratio <= BUDGET ? `ok (<= ${BUDGET}x)` : `OVER (> ${BUDGET}x)`) : ''
-    if (row.budget && ratio > BUDGET) over++
-    out[row.key] = { login: a, blank: b, ratio }
-    console.log(`${pad(row.metric, 34)}${pad(row.fmt(a), 12)}${pad(row.fmt(b), 12)}${pad(`${ratio.toFixed(2)}x`, 8)}${verdict}`)
+  let staticFiles
+  let reads
+  if (PARTS.has('backend')) {
+    staticFiles = await measureStatic(app.origin)
+    reads = await measureReads(app.origin)
+    progress(`backend done (${((Date.now() - started) / 1000).toFixed(0)} s)`)
   }
+
+  // --- the tables ---
+  console.log(`\nKorvane bench: ${RUNS} run(s), medians; every ratio is against the blank Vue + Vant page of the same run`)
+  const med = (route, key) => median(loads[route].filter((s) => !s.error).map((s) => s[key]))
+  if (PARTS.has('loads')) {
+    const b = { lcp: med('blank', 'lcp'), code: med('blank', 'code'), wire: med('blank', 'wire') }
+    const rows = [['blank', ms(b.lcp), x(1), kb(b.code), x(1), kb(b.wire), x(1), kb(med('blank', 'img')), '']]
+    for (const route of screens) {
+      const failed = loads[route].find((s) => s.error)
+      if (failed) {
+        over.push(`${route}: ${failed.error}`)
+        rows.push([route, '-', '-', '-', '-', '-', '-', '-', 'FAILED'])
+        continue
+      }
+      const lcp = med(route, 'lcp') / b.lcp
+      const code = med(route, 'code') / b.code
+      const v1 = verdict(`${route} LCP ${x(lcp)}`, lcp, BUDGET.lcp)
+      const v2 = verdict(`${route} JS+CSS ${x(code)}`, code, BUDGET.code)
+      const fcp = loads[route].some((s) => s.fromFcp) ? ' (FCP)' : ''
+      rows.push([route + fcp, ms(med(route, 'lcp')), x(lcp), kb(med(route, 'code')), x(code), kb(med(route, 'wire')), x(med(route, 'wire') / b.wire), kb(med(route, 'img') + med(route, 'media')), v1 === 'ok' && v2 === 'ok' ? 'ok' : 'OVER'])
+    }
+    table(
+      `First load, signed in, by address (4x CPU, 1.6 Mbit/s down, 150 ms RTT, cold cache); budget LCP and JS+CSS <= ${BUDGET.lcp}x`,
+      ['screen', 'LCP ms', 'ratio', 'JS+CSS KB', 'ratio', 'wire KB', 'ratio', 'pictures+video KB', 'budget'],
+      rows,
+    )
+  }
+  if (PARTS.has('pushes') && blankTaps.length) {
+    const floor = blankTaps.map((t) => t.ms)
+    const groups = new Map()
+    for (const s of [...pushes, ...switches]) groups.set(s.name, [...(groups.get(s.name) ?? []), s])
+    const rows = [['blank: tap → paint', ms(median(floor)), ms(pct(floor, 0.95)), x(1), '-', '0', '']]
+    for (const [name, samples] of groups) {
+      const t = samples.map((s) => s.ms)
+      const firstVisit = samples.filter((s) => s.first).map((s) => s.ms)
+      const files = Math.max(...samples.map((s) => s.files))
+      const v1 = verdict(`${name} p95 ${ms(pct(t, 0.95))} ms`, pct(t, 0.95), BUDGET.tapP95)
+      const v2 = verdict(`${name} fetched ${files} file(s) on the tap`, files, BUDGET.tapFiles)
+      rows.push([name, ms(median(t)), ms(pct(t, 0.95)), x(pct(t, 0.95) / pct(floor, 0.95)), ms(median(firstVisit)), String(files), v1 === 'ok' && v2 === 'ok' ? 'ok' : 'OVER'])
+    }
+    table(
+      `Tap to the next screen's paint (${CPU_RATE}x CPU, slow network, ${PUSH_REPEATS} passes per run, the first with code not yet fetched); budget p95 <= ${BUDGET.tapP95} ms, ${BUDGET.tapFiles} files on the tap`,
+      ['push', 'p50 ms', 'p95 ms', 'p95 ratio', 'first visit ms', 'JS/CSS files on tap', 'budget'],
+      rows,
+    )
+  }
+  if (heap) {
+    const ratio = heap.last.heap / heap.first.heap
+    const blankRatio = blankHeap.last.heap / blankHeap.first.heap
+    table(
+      `JS heap after GC: ${HEAP_CYCLES} ${heapCycle.open.to} ↔ ${heapCycle.to} cycles against the first ${HEAP_EARLY} (blank: ${HEAP_CYCLES} taps); budget <= ${BUDGET.heap}x`,
+      ['page', `after ${HEAP_EARLY} MB`, `after ${HEAP_CYCLES} MB`, 'ratio', 'per cycle KB', 'DOM nodes', 'listeners', 'budget'],
+      [
+        ['blank', (blankHeap.first.heap / 1048576).toFixed(2), (blankHeap.last.heap / 1048576).toFixed(2), x(blankRatio), kb((blankHeap.last.heap - blankHeap.first.heap) / (HEAP_CYCLES - HEAP_EARLY)), `${blankHeap.first.nodes} → ${blankHeap.last.nodes}`, `${blankHeap.first.listeners} → ${blankHeap.last.listeners}`, ''],
+        [
+          'app',
+          (heap.first.heap / 1048576).toFixed(2),
+          (heap.last.heap / 1048576).toFixed(2),
+          x(ratio),
+          kb((heap.last.heap - heap.first.heap) / (HEAP_CYCLES - HEAP_EARLY)),
+          `${heap.first.nodes} → ${heap.last.nodes}`,
+          `${heap.first.listeners} → ${heap.last.listeners}`,
+          verdict(`heap ${x(ratio)} after ${HEAP_CYCLES} cycles`, ratio, BUDGET.heap),
+        ],
+      ],
+    )
+  }
+  if (lists.length) {
+    const all = lists.flatMap((l) => l.appends.map((a) => a.scriptMs))
+    const at = (from, to) => median(lists.flatMap((l) => l.appends.filter((a) => a.page >= from && a.page <= to).map((a) => a.scriptMs)))
+    const early = at(4, 8)
+    const late = at(27, 31)
+    const growth = late / early
+    const longest = Math.max(...lists.map((l) => l.longest))
+    const nodes = (p) => median(lists.map((l) => l.appends.find((a) => a.page === p)?.nodes ?? NaN))
+    table(
+      `${longList.open.to} paged ${longList.appends} times by scrolling to the bottom (${CPU_RATE}x CPU); budget script p95 < ${BUDGET.appendP95} ms, no task > ${BUDGET.longTask} ms, growth <= ${BUDGET.growth}x`,
+      ['measure', 'value', 'budget'],
+      [
+        ['script per append p50 ms', ms(median(all)), ''],
+        ['script per append p95 ms', ms(pct(all, 0.95)), verdict(`append script p95 ${ms(pct(all, 0.95))} ms`, pct(all, 0.95), BUDGET.appendP95)],
+        ['script per append max ms', ms(Math.max(...all)), ''],
+        ['longest task ms', ms(longest), verdict(`long task ${ms(longest)} ms while paging`, longest, BUDGET.longTask)],
+        ['long tasks (> 50 ms) per run', ms(median(lists.map((l) => l.longTasks))), ''],
+        ['growth: pages 27-31 / pages 4-8', x(growth), verdict(`append cost grows ${x(growth)} from page 5 to 30`, growth, BUDGET.growth)],
+        ['DOM nodes at page 5 → 31', `${nodes(5)} → ${nodes(longList.appends + 1)}`, ''],
+      ],
+    )
+  }
+  if (staticFiles) {
+    const hashedOk = /\bimmutable\b/.test(staticFiles.chunkCache) && /max-age=31536000/.test(staticFiles.chunkCache) && /\bpublic\b/.test(staticFiles.chunkCache)
+    const encOk = staticFiles.encodings[0] === 'br' && staticFiles.encodings[1] === 'gzip'
+    const indexOk = /\bno-cache\b/.test(staticFiles.indexCache)
+    table('Demo backend: static files', ['check', 'seen', 'budget'], [
+      [`main chunk, br / gzip asked`, staticFiles.encodings.join(' / '), verdict(`main chunk served as ${staticFiles.encodings.join(' / ')}, not br / gzip`, encOk ? 0 : 1, 0)],
+      ['hashed file cache-control', staticFiles.chunkCache || '(none)', verdict('hashed files without a long immutable cache', hashedOk ? 0 : 1, 0)],
+      ['index.html cache-control', staticFiles.indexCache || '(none)', verdict('index.html not no-cache', indexOk ? 0 : 1, 0)],
+      ['main chunk requests/s, one client', staticFiles.rps.toFixed(0), ''],
+    ])
+    const answered = reads.filter((r) => !r.skipped)
+    const lightest = Math.min(...answered.map((r) => r.p50))
+    table(
+      `Demo backend: authenticated reads at 50 clients (1000 requests each); budget p50 <= ${BUDGET.read}x the lightest read`,
+      ['read', 'p50 ms', 'p95 ms', 'req/s', 'ratio', 'budget'],
+      reads.map((r) =>
+        r.skipped
+          ? [r.name, '-', '-', '-', '-', `not answered (${r.skipped})`]
+          : [r.name, r.p50.toFixed(1), r.p95.toFixed(1), r.rps.toFixed(0), x(r.p50 / lightest), verdict(`read ${r.name} ${x(r.p50 / lightest)} the lightest`, r.p50 / lightest, BUDGET.read)],
+      ),
+    )
+  }
+
   fs.mkdirSync(path.join(root, 'bench', 'out'), { recursive: true })
-  fs.writeFileSync(path.join(root, 'bench', 'out', 'results.json'), JSON.stringify({ runs: RUNS, medians: out, samples }, null, 2))
-  console.log(over ? `\n${over} budget(s) over` : '\nwithin budget')
-  return over ? 1 : 0
+  fs.writeFileSync(
+    path.join(root, 'bench', 'out', 'results.json'),
+    JSON.stringify({ runs: RUNS, budget: BUDGET, loads, pushes, switches, blankTaps, heap, blankHeap, lists, staticFiles, reads, over }, null, 2),
+  )
+  console.log(`\n${((Date.now() - started) / 1000).toFixed(0)} s of measuring; results in bench/out/results.json`)
+  console.log(over.length ? `${over.length} budget(s) over:\n  ${over.join('\n  ')}` : 'every budget met')
+  return over.length ? 1 : 0
 }
 
 let code = 1
 try {
   code = await main()
 } catch (err) {
-  console.error(err instanceof Error ? err.message : err)
+  console.error(err instanceof Error ? (err.stack ?? err.message) : err)
 } finally {
   await cleanup()
 }

@@ -2,7 +2,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { mergeConfig } from 'vite'
-import appConfig from '../vite.config'
+import appConfig from '../vite.config.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 

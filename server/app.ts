@@ -9,6 +9,7 @@ import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import { ApiError, answerClientError, installEnvelope } from './core/envelope.js'
 import { makeRequireDealer } from './core/auth.js'
+import { loadClientFiles, serveClientFiles } from './core/clientFiles.js'
 import { openDatabase } from './core/db.js'
 import { loadModules } from './core/loader.js'
 import { maskPhone, redactUrl } from './core/redact.js'
@@ -186,21 +187,20 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     })
   }
 
-  const mounts: { root: string; prefix: string; index: string | false }[] = [
-    { root: uploadsDir, prefix: '/uploads/', index: false },
-  ]
-  if (fs.existsSync(settings.staticDir)) mounts.push({ root: settings.staticDir, prefix: '/static/', index: false })
-  if (fs.existsSync(settings.distDir)) mounts.push({ root: settings.distDir, prefix: '/', index: 'index.html' })
+  const mounts: { root: string; prefix: string }[] = [{ root: uploadsDir, prefix: '/uploads/' }]
+  if (fs.existsSync(settings.staticDir)) mounts.push({ root: settings.staticDir, prefix: '/static/' })
   mounts.forEach((mount, i) => {
     void app.register(fastifyStatic, {
       root: mount.root,
       prefix: mount.prefix,
-      index: mount.index === false ? false : [mount.index],
+      index: false,
       decorateReply: i === 0,
       dotfiles: 'deny',
       list: false,
     })
   })
+  // the built client is read and compressed once here, not on every request
+  if (fs.existsSync(settings.distDir)) serveClientFiles(app, await loadClientFiles(settings.distDir))
 
   await app.ready()
   return app

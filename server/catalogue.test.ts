@@ -95,6 +95,26 @@ describe('catalogue reads', () => {
     expect(wrongBase.data).toEqual({ total: 0, list: [] })
   })
 
+  it.each([
+    ['getGoodsList?baseId=1&spuModeId=10102', 11],
+    [`searchGoods?baseId=1&searchKey=${encodeURIComponent('轻')}`, 0],
+  ])('pages %s with the same total and summaries on every page, past the end too', async (query, expected) => {
+    const whole = await get(`/shopstore/dealer/goods/mall/${query}&page=1&limit=100`)
+    const count = whole.data.list.length
+    expect(count).toBeGreaterThan(3)
+    if (expected) expect(count).toBe(expected)
+    expect(whole.data.total).toBe(count)
+    for (const limit of [3, 10, count, count + 1]) {
+      const pages = []
+      for (let page = 1; page <= Math.ceil(count / limit) + 1; page++) {
+        const reply = await get(`/shopstore/dealer/goods/mall/${query}&page=${page}&limit=${limit}`)
+        expect([limit, page, reply.data.total]).toEqual([limit, page, count])
+        pages.push(...reply.data.list)
+      }
+      expect(pages).toEqual(whole.data.list)
+    }
+  })
+
   it('searches the goods of the base only, with a literal keyword', async () => {
     const hits = await get(`/shopstore/dealer/goods/mall/searchGoods?baseId=1&page=1&limit=10&searchKey=${encodeURIComponent('K1')}`)
     expect(hits.data.total).toBe(1)

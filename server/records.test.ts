@@ -212,4 +212,54 @@ describe('static files and headers', () => {
       await withClient.close()
     }
   })
+
+  it('answers the client from bodies compressed at start: brotli or gzip as asked, hashed files cached for a year', async () => {
+    const dist = tempDir('korvane-dist-')
+    const chunk = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}]\n`
+    const index = `<!doctype html><script type="module" src="/assets/index-Ab12_cD3.js"></script>${'<p>korvane</p>'.repeat(100)}`
+    fs.mkdirSync(path.join(dist, 'assets'))
+    fs.writeFileSync(path.join(dist, 'assets', 'index-Ab12_cD3.js'), chunk)
+    fs.writeFileSync(path.join(dist, 'assets', 'tiny-Zz99yY88.css'), 'p{margin:0}')
+    fs.writeFileSync(path.join(dist, 'index.html'), index)
+    fs.writeFileSync(path.join(dist, 'logo.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`)
+    fs.writeFileSync(path.join(dist, '.env'), 'SECRET=1')
+    const withClient = await startServer({ distDir: dist })
+    try {
+      const get = (url: string, headers: Record<string, string> = {}) => withClient.app.inject({ url, headers })
+      const cases: Array<[string, string, string, string, string]> = [
+        ['/assets/index-Ab12_cD3.js', 'gzip, deflate, br', 'br', 'public, max-age=31536000, immutable', chunk],
+        ['/assets/index-Ab12_cD3.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable', chunk],
+        ['/assets/index-Ab12_cD3.js', 'br;q=0, gzip;q=0.5', 'gzip', 'public, max-age=31536000, immutable', chunk],
+        ['/assets/index-Ab12_cD3.js', 'identity', '', 'public, max-age=31536000, immutable', chunk],
+        ['/assets/tiny-Zz99yY88.css', 'br', '', 'public, max-age=31536000, immutable', 'p{margin:0}'],
+        ['/', 'br', 'br', 'no-cache', index],
+        ['/index.html', 'gzip', 'gzip', 'no-cache', index],
+        ['/logo.svg', '*', 'br', 'no-cache', fs.readFileSync(path.join(dist, 'logo.svg'), 'utf8')],
+      ]
+      for (const [url, accept, coding, cache, text] of cases) {
+        const reply = await get(url, { 'accept-encoding': accept })
+        expect([url, accept, reply.statusCode, reply.headers['content-encoding'] ?? '', reply.headers['cache-control']]).toEqual([url, accept, 200, coding, cache])
+        const raw = reply.rawPayload
+        const plain = coding === 'br' ? zlib.brotliDecompressSync(raw) : coding === 'gzip' ? zlib.gunzipSync(raw) : raw
+        expect(plain.toString()).toBe(text)
+      }
+      expect((await get('/assets/index-Ab12_cD3.js')).headers['content-type']).toMatch(/^text\/javascript/)
+      // a cached copy is confirmed without a body, per encoding
+      const first = await get('/assets/index-Ab12_cD3.js', { 'accept-encoding': 'br' })
+      const again = await get('/assets/index-Ab12_cD3.js', { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) })
+      expect([again.statusCode, again.body]).toEqual([304, ''])
+      const otherCoding = await get('/assets/index-Ab12_cD3.js', { 'accept-encoding': 'gzip', 'if-none-match': String(first.headers.etag) })
+      expect(otherCoding.statusCode).toBe(200)
+      expect((await withClient.app.inject({ method: 'HEAD', url: '/' })).statusCode).toBe(200)
+      for (const url of ['/.env', '/assets/missing-00000000.js', '/assets/..%2Findex.html', '/../package.json']) {
+        const reply = await get(url)
+        expect([url, reply.statusCode]).toEqual([url, 404])
+      }
+      expect(body(await get('/assets/missing-00000000.js'))).toMatchObject({ code: 404 })
+      // the API keeps its own routes and its own compression
+      expect(body(await get('/cms/plf/cms/agreement/info?type=3')).code).toBe(200)
+    } finally {
+      await withClient.close()
+    }
+  })
 })

@@ -372,12 +372,24 @@ function withFullPictures(value: unknown, full: (path: string) => string): unkno
   )
 }
 
-const summarySql = `
+/** One page of goods summaries: the page of goods is cut first, and only its SKUs are grouped. */
+function pagedSummarySql(where: string): string {
+  return `
   SELECT g.id, g.title, g.front_url AS frontUrl, g.label_id AS labelId,
     COALESCE(MIN(CASE WHEN s.money <> ${PRICE_UNSET} THEN s.money END), MIN(s.money), 0) AS min,
     COALESCE(MAX(CASE WHEN s.money <> ${PRICE_UNSET} THEN s.money END), MAX(s.money), 0) AS max,
     COALESCE(SUM(s.stock), 0) AS stock
-  FROM goods g LEFT JOIN skus s ON s.goods_id = g.id`
+  FROM (SELECT g.id, g.title, g.front_url, g.label_id, g.sort FROM goods g WHERE ${where}
+        ORDER BY g.sort, g.id LIMIT @limit OFFSET @offset) g
+  LEFT JOIN skus s ON s.goods_id = g.id
+  GROUP BY g.id ORDER BY g.sort, g.id`
+}
+
+/** The number of matching goods; a short page tells it without counting. */
+function totalOf(db: Db, where: string, params: Record<string, unknown>, page: { limit: number; offset: number; rows: number }): number {
+  if (page.rows < page.limit && (page.rows > 0 || page.offset === 0)) return page.offset + page.rows
+  return (db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${where}`).get(params) as { n: number }).n
+}
 
 const catalogue: ServerModule = {
   name: 'catalogue',
@@ -551,22 +563,18 @@ const catalogue: ServerModule = {
         ...(seriesId !== null ? ['g.model_id IN (SELECT id FROM models WHERE series_id = @seriesId)'] : []),
       ].join(' AND ')
       const params = { baseId, modelId, seriesId, pattern: likePattern(keyword) }
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${where}`).get(params) as { n: number }).n
-      const list = db
-        .prepare(`${summarySql} WHERE ${where} GROUP BY g.id ORDER BY g.sort, g.id LIMIT @limit OFFSET @offset`)
-        .all({ ...params, limit, offset })
-      return ok({ total, list })
+      const list = db.prepare(pagedSummarySql(where)).all({ ...params, limit, offset })
+      return ok({ total: totalOf(db, where, params, { limit, offset, rows: list.length }), list })
     })
 
     app.get<Q>('/shopstore/dealer/goods/mall/searchGoods', guard, async (request) => {
       const baseId = requireBase(db, request.query.baseId)
       const { limit, offset } = ctx.paging(request.query)
       const keyword = textOf(request.query.searchKey)
-      const params = { baseId, pattern: likePattern(keyword), limit, offset }
+      const params = { baseId, pattern: likePattern(keyword) }
       const where = "g.base_id = @baseId AND g.title LIKE @pattern ESCAPE '\\'"
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${where}`).get(params) as { n: number }).n
-      const list = db.prepare(`${summarySql} WHERE ${where} GROUP BY g.id ORDER BY g.sort, g.id LIMIT @limit OFFSET @offset`).all(params)
-      return ok({ total, list })
+      const list = db.prepare(pagedSummarySql(where)).all({ ...params, limit, offset })
+      return ok({ total: totalOf(db, where, params, { limit, offset, rows: list.length }), list })
     })
 
     app.get<Q>('/shopstore/dealer/goods/mall/getGoodsDetail', guard, async (request) => {

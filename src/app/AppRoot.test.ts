@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, reactive, type App } from 'vue'
+import { createApp, defineComponent, h, reactive, type App, type ComponentInternalInstance } from 'vue'
 import { createPinia } from 'pinia'
 import { FakePlatform } from '../platform/testing/fake'
 import type { Platform } from '../platform/types'
@@ -11,7 +11,13 @@ import { SERVICES_KEY, createServices } from './services'
 import { usePage } from './usePage'
 import AppRoot from './AppRoot.vue'
 
-const seen: { contexts: PageContext[]; loads: Query[]; taps: string[]; backs: string[] } = { contexts: [], loads: [], taps: [], backs: [] }
+const seen: { contexts: PageContext[]; loads: Query[]; taps: string[]; backs: string[]; pulls: number } = {
+  contexts: [],
+  loads: [],
+  taps: [],
+  backs: [],
+  pulls: 0,
+}
 
 const messagePage = definePage((ctx) => {
   seen.contexts.push(ctx)
@@ -33,8 +39,25 @@ const MessageView = defineComponent(() => {
   return () => h('button', { class: 'message-view', onClick: page.rename }, page.state.text)
 })
 
+// a screen that refreshes by pulling: its controller stops the indicator when told to
+const ordersPage = definePage((ctx) => ({
+  onPullDownRefresh: () => {
+    seen.pulls++
+    seen.contexts.push(ctx)
+  },
+}))
+const OrdersView = defineComponent(() => {
+  usePage(ordersPage)
+  return () => h('p', { class: 'orders-view' }, '订单')
+})
+
 vi.mock('./views', () => ({
-  findView: (name: string) => (name === 'message' || name === 'wallet' ? () => Promise.resolve(MessageView) : undefined),
+  findView: (name: string) =>
+    name === 'message' || name === 'wallet'
+      ? () => Promise.resolve(MessageView)
+      : name === 'order'
+        ? () => Promise.resolve({ default: OrdersView })
+        : undefined,
   tabIcon: (path: string) => `/${path}`,
 }))
 
@@ -64,6 +87,7 @@ afterEach(() => {
   app?.unmount()
   app = undefined
   seen.contexts.length = seen.loads.length = seen.taps.length = seen.backs.length = 0
+  seen.pulls = 0
 })
 
 describe('the app shell in a document', () => {
@@ -157,6 +181,22 @@ describe('the app shell in a document', () => {
     expect(tabs().map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'false', 'false', 'false', 'true'])
     expect(visible().querySelector('.k-navbar__title')?.textContent).toBe('我的')
     expect([...document.querySelectorAll<HTMLElement>('.k-screen')].map((s) => s.dataset.route)).toEqual(['home', 'mine'])
+  })
+
+  it('draws a pull-down screen inside the gesture widget, and a pull asks its controller to refresh', async () => {
+    const runtime = await mount()
+    runtime.navigateTo('/pages/order/order')
+    // the widget's chunk is compiled on first use here, which can take a while
+    await vi.waitFor(() => expect(visible().querySelector('.k-refresh .orders-view')?.textContent).toBe('订单'), { timeout: 10_000 })
+    // the gesture widget says what a finished pull says
+    const widget = (visible().querySelector('.van-pull-refresh') as unknown as { __vueParentComponent: ComponentInternalInstance }).__vueParentComponent
+    widget.emit('update:modelValue', true)
+    widget.emit('refresh')
+    await vi.waitFor(() => expect(seen.pulls).toBe(1))
+    await settle()
+    expect(visible().querySelector('.van-pull-refresh__head .van-loading')).not.toBeNull()
+    seen.contexts[0]!.page.stopPullDownRefresh()
+    await vi.waitFor(() => expect(visible().querySelector('.van-pull-refresh__head .van-loading')).toBeNull())
   })
 
   it('shows a screen without a view as the placeholder under its own bar, with a way back', async () => {

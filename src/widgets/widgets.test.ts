@@ -10,6 +10,8 @@ import CommonLabel from './CommonLabel.vue'
 import DotSplit from './DotSplit.vue'
 import numberOpe from './numberOpe.vue'
 import stockInput from './stockInput.vue'
+import { SERVICES_KEY, type AppServices } from '@/app/services'
+import { FakePlatform } from '@/platform/testing/fake'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -88,7 +90,12 @@ describe('quantity widgets', () => {
   })
 
   it('stockInput confirms a typed number within stock and keeps the dialog open on a refusal', async () => {
-    const input = mount(stockInput, { props: { value: 2, maxValue: 5, type: 1 }, attachTo: document.body })
+    const platform = new FakePlatform()
+    const input = mount(stockInput, {
+      props: { value: 2, maxValue: 5, type: 1 },
+      attachTo: document.body,
+      global: { provide: { [SERVICES_KEY as symbol]: { platform } as unknown as AppServices } },
+    })
     await input.get('.stock-input').trigger('click')
     await nextTick()
     expect(document.body.textContent).toContain('当前可用库存:5')
@@ -100,6 +107,8 @@ describe('quantity widgets', () => {
     await nextTick()
     expect(document.querySelector('.panel')).not.toBeNull()
     expect(input.emitted('input')).toBeUndefined()
+    // the refusal is told through the platform's feedback
+    expect(platform.toasts).toEqual([{ title: '当前可用库存不足', icon: 'none' }])
     field.value = '5'
     field.dispatchEvent(new Event('input'))
     document.querySelector<HTMLButtonElement>('.ok')!.click()
