@@ -21,7 +21,7 @@ export interface Operation<Req = void, Res = unknown> {
   reply: Decoder<Res>
 }
 
-export interface OperationSpec<Req, Res> {
+export interface OperationDefinition<Req, Res> {
   method: Method
   route: string
   url?: (req: Req) => string
@@ -41,15 +41,15 @@ export function none(): undefined {
   return undefined
 }
 
-export function op<Req = void, Res = unknown>(spec: OperationSpec<Req, Res>): Operation<Req, Res> {
+export function op<Req = void, Res = unknown>(definition: OperationDefinition<Req, Res>): Operation<Req, Res> {
   return {
     module: '',
     name: '',
-    method: spec.method,
-    route: spec.route,
-    url: spec.url ?? (() => spec.route),
-    data: spec.data ?? ((req: Req) => req),
-    reply: spec.reply ?? (raw as Decoder<Res>),
+    method: definition.method,
+    route: definition.route,
+    url: definition.url ?? (() => definition.route),
+    data: definition.data ?? ((req: Req) => req),
+    reply: definition.reply ?? (raw as Decoder<Res>),
   }
 }
 

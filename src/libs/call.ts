@@ -5,7 +5,7 @@ import { requestOf } from './api'
 import { readEnvelope, type Request } from './request'
 
 export interface CallOptions {
-  /** title of the loading indicator shown while the call is out (none when absent) */
+  /** title of the loading indicator shown while the call is out, the empty text for one without a title (none when absent) */
   loading?: string
   /** toast the backend's message, with no icon, when it refuses (default true) */
   toastRefusal?: boolean
@@ -43,7 +43,8 @@ export type Call = <Req, Res>(
 
 export function createCall(request: Request, ui: Feedback): Call {
   return async <Req, Res>(operation: Operation<Req, Res>, req?: Req, options: CallOptions = {}): Promise<CallResult<Res>> => {
-    if (options.loading) ui.showLoading(options.loading)
+    const title = options.loading
+    if (title !== undefined) ui.showLoading(title)
     try {
       let reply
       try {
@@ -68,7 +69,7 @@ export function createCall(request: Request, ui: Feedback): Call {
         raw: envelope.data,
       }
     } finally {
-      if (options.loading) ui.hideLoading()
+      if (title !== undefined) ui.hideLoading()
     }
   }
 }

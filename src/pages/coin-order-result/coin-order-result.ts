@@ -33,13 +33,7 @@ export default definePage((ctx) => {
     try {
       const { confirm } = await ctx.ui.confirm({ title: '提示', content: '是否确认收货?', confirmText: '确认' })
       if (!confirm) return
-      ctx.ui.showLoading('')
-      let result
-      try {
-        result = await ctx.call(ops.mallApi.UpdateActivityOrder, { id, orderStatus: RECEIVED })
-      } finally {
-        ctx.ui.hideLoading()
-      }
+      const result = await ctx.call(ops.mallApi.UpdateActivityOrder, { id, orderStatus: RECEIVED }, { loading: '' })
       if (!result.ok) return
       const reload = loadOrder()
       ctx.toast('确认收货成功')
