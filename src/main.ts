@@ -55,12 +55,14 @@ document.addEventListener('visibilitychange', () => {
 history.prepare()
 runtime.launch()
 const noChrome = { setTitle: () => undefined, setBarButtonText: () => undefined, stopPullDownRefresh: () => undefined }
-void startUp(buildContext(services, store, noChrome, ''), readAddress(window.location), network)
-  .catch((error) => {
-    console.log('start-up failed', error)
-    return LOGIN_ROUTE
-  })
-  .then((first) => {
-    runtime.open(first)
-    history.listen(runtime)
-  })
+let first = LOGIN_ROUTE
+try {
+  // the first screen opens at once; the session check runs beside it
+  const start = startUp(buildContext(services, store, noChrome, ''), readAddress(window.location), network, services.renewal)
+  first = start.first
+  start.checked.catch((error) => console.log('session check failed', error))
+} catch (error) {
+  console.log('start-up failed', error)
+}
+runtime.open(first)
+history.listen(runtime)

@@ -2,7 +2,7 @@
 import type { InjectionKey } from 'vue'
 import type { PageChrome, Platform } from '../platform/types'
 import { createApi, type Api } from '../libs/api'
-import { createRequest, type Request } from '../libs/request'
+import { createRequest, type Renewal, type Request } from '../libs/request'
 import { createCall, createToast } from '../libs/call'
 import { createScope } from './scope'
 import { loadSettings, type Settings } from '../libs/config'
@@ -16,13 +16,16 @@ export interface AppServices {
   api: Api
   settings: Settings
   runtime: PageRuntime
+  /** the start-up's session renewal, which requests refused meanwhile wait for */
+  renewal: Renewal
 }
 
 export const SERVICES_KEY: InjectionKey<AppServices> = Symbol('app-services')
 
 export function createServices(platform: Platform, runtime: PageRuntime, settings: Settings = loadSettings()): AppServices {
-  const request = createRequest(platform, settings)
-  return { platform, request, api: createApi(request), settings, runtime }
+  const renewal: Renewal = { pending: null }
+  const request = createRequest(platform, settings, renewal)
+  return { platform, request, api: createApi(request), settings, runtime, renewal }
 }
 
 /** The context a controller is built with: every platform service at the top level, plus the app's own parts. */

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { FakePlatform, flush, type ScriptedReply } from '../platform/testing/fake'
 import { makeContext } from '../testing/openPage'
+import { ops } from '@contract'
+import type { Renewal } from '../libs/request'
 import { findRoute } from './pages'
 import { BASE_GATE_ROUTE, continueAfterSignIn, continueIntoApp, isBaseGate, pendingAddress, startUp, type NetworkStatus } from './startup'
 
@@ -15,6 +17,7 @@ const BASE = { id: 1, name: '金华基地', image: '/b1.png' }
 const USER_RECORD = { id: 7, contactName: '张三', grade: 1 }
 const WALLET_RECORD = { balance: 5000000, creditLine: 2000000, point: 1200 }
 const GOODS = '/pages/good-list/good-list?id=12'
+const MESSAGES = '/cms/plf/sms/message/m/pageList'
 
 interface Script {
   session?: unknown
@@ -49,8 +52,10 @@ class Network implements NetworkStatus {
 }
 
 async function start(fake: FakePlatform, address = '', network?: NetworkStatus) {
-  const { ctx } = makeContext({ fake })
-  const first = await startUp(ctx, address, network)
+  const renewal: Renewal = { pending: null }
+  const { ctx } = makeContext({ fake, renewal })
+  const { first, checked } = startUp(ctx, address, network, renewal)
+  await checked
   return { ctx, first }
 }
 
@@ -81,17 +86,56 @@ describe('start-up with a stored session', () => {
     expect(fake.toasts).toEqual([])
   })
 
-  it('answers only once the user and wallet records are in, so the first screen finds them', async () => {
+  it('answers the first screen at once; the records arrive while it opens', async () => {
     const fake = backend({ session: SESSION, base: BASE, user: { ...ok(USER_RECORD), delay: 300 } })
     const { ctx } = makeContext({ fake })
-    let first = ''
-    void startUp(ctx, '/pages/search/search').then((a) => (first = a))
+    let checked = false
+    const start = startUp(ctx, '/pages/search/search')
+    void start.checked.then(() => (checked = true))
+    expect(start.first).toBe('/pages/search/search')
     await fake.tick(100)
-    expect(first).toBe('')
+    expect(checked).toBe(false)
+    expect(ctx.store.userInfo).toEqual({})
     await fake.tick(300)
     await flush()
-    expect(first).toBe('/pages/search/search')
+    expect(checked).toBe(true)
     expect(ctx.store.userInfo).toEqual(USER_RECORD)
+  })
+
+  it('a request refused as expired while the session renews waits for the renewal and goes once more with the new token', async () => {
+    const fake = backend({ session: SESSION, base: BASE, refresh: { ...ok(FRESH), delay: 200 } })
+    fake.reply('GET', MESSAGES, (call) =>
+      call.headers.token === 'new-access' ? ok({ list: [], total: 0 }) : { status: 401, body: { code: 401, message: '登录过期', data: null } },
+    )
+    const renewal: Renewal = { pending: null }
+    const { ctx } = makeContext({ fake, renewal })
+    const start = startUp(ctx, GOODS, undefined, renewal)
+    const reply = ctx.call(ops.commonApi.GetMsgList, { page: 1, size: 10 })
+    await fake.tick(300)
+    await start.checked
+    const result = await reply
+    expect(result.ok).toBe(true)
+    expect(fake.callsTo(MESSAGES).map((c) => c.headers.token)).toEqual(['old-access', 'new-access'])
+    expect(fake.toasts).toEqual([])
+    expect(fake.navigations).toEqual([])
+  })
+
+  it('a request refused as expired when the renewal is refused leaves the way to login to the start-up alone', async () => {
+    const fake = backend({ session: SESSION, base: BASE, refresh: { status: 401, body: { code: 401, message: '登录过期', data: null }, delay: 200 } })
+    fake.reply('GET', MESSAGES, { status: 401, body: { code: 401, message: '登录过期', data: null } })
+    const renewal: Renewal = { pending: null }
+    const { ctx } = makeContext({ fake, renewal })
+    const start = startUp(ctx, GOODS, new Network(true), renewal)
+    const reply = ctx.call(ops.commonApi.GetMsgList, { page: 1, size: 10 })
+    await fake.tick(300)
+    await start.checked
+    const result = await reply
+    await fake.tick(2000)
+    expect(result.ok).toBe(false)
+    expect(fake.callsTo(MESSAGES)).toHaveLength(1)
+    expect(fake.toasts).toEqual([])
+    expect(fake.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/login/login' }])
+    expect(pendingAddress()).toBe(GOODS)
   })
 
   it('accepts the refresh code as digits in text', async () => {
@@ -157,11 +201,12 @@ describe('start-up without a usable session', () => {
     ['a text body', { body: '<html>bad gateway</html>' }],
     ['code 200 without data', { body: { code: 200, message: 'ok' } }],
     ['code 200 with a record without access token', { body: { code: 200, data: { refresh_token: 'x' } } }],
-  ])('%s on the refresh: login opens first, silently, and the stored session stays', async (_name, refresh) => {
+  ])('%s on the refresh: the asked screen gives way to login, silently, and the stored session stays', async (_name, refresh) => {
     const fake = backend({ session: SESSION, base: BASE, refresh })
     const { ctx, first } = await start(fake, '/pages/mine/mine', new Network(true))
     await fake.tick(2000)
-    expect(first).toBe('/pages/login/login')
+    expect(first).toBe('/pages/mine/mine')
+    expect(fake.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/login/login' }])
     expect(fake.toasts).toEqual([])
     expect(fake.getStored('tokeninfo')).toEqual(SESSION)
     expect(fake.callsTo(USER)).toEqual([])

@@ -1,6 +1,6 @@
 // The start-up that runs once before the first screen, whatever address the app opens at, and the way on after sign-in.
 import { getBasement, getTokenInfo, setTokenInfo } from '../libs/config'
-import { LOGIN_ROUTE, isOkLoose, readEnvelope } from '../libs/request'
+import { LOGIN_ROUTE, isOkLoose, readEnvelope, type Refresh, type Renewal } from '../libs/request'
 import { isRecord, text as asText } from '@contract/decode'
 import { loadProfile } from '../features/account/profile'
 import type { PageContext } from './page'
@@ -39,7 +39,6 @@ export function isBaseGate(entry: Pick<ScreenEntry, 'route'>, store: Pick<PageCo
   return entry.route.name === 'basement' && !store.currentBase
 }
 
-type Refresh = 'renewed' | 'refused' | 'unreachable'
 
 async function refresh(ctx: StartContext, refreshToken: string): Promise<Refresh> {
   let envelope
@@ -64,37 +63,57 @@ async function refresh(ctx: StartContext, refreshToken: string): Promise<Refresh
   return 'renewed'
 }
 
+/** What the start-up answers: the address to open now, and the session check going on behind it. */
+export interface StartUp {
+  first: string
+  /** settles once the session check is over: renewed with the records loaded, or the dealer sent to login */
+  checked: Promise<void>
+}
+
 /**
- * Runs once per start, before any screen: the stored base into the store, then the session check
- * (one refresh, the user and wallet records). Answers the address to open first.
+ * Runs once per start: the stored base into the store and the address to open first, decided from what is stored, so
+ * the first screen opens at once; the session check (one refresh, then the user and wallet records) runs beside it.
+ * A refused session sends the dealer to login; requests refused meanwhile wait for the renewal and go once more.
  */
-export async function startUp(ctx: StartContext, address: string, network: NetworkStatus = alwaysOnline): Promise<string> {
+export function startUp(ctx: StartContext, address: string, network: NetworkStatus = alwaysOnline, renewal?: Renewal): StartUp {
   asked = ''
   const base = getBasement(ctx.storage)
   if (base) ctx.store.setBasament(base)
   const wanted = address && parseUrl(address) ? address : HOME_TAB
+  const done = Promise.resolve()
   // a dealer who opens login on purpose gets it as it is; a refresh would be spent for nothing
-  if (parseUrl(wanted)?.route.name === 'login') return wanted
+  if (parseUrl(wanted)?.route.name === 'login') return { first: wanted, checked: done }
   const refreshToken = asText(getTokenInfo(ctx.storage)?.refresh_token)
   if (refreshToken === '') {
     asked = worthContinuing(wanted)
-    return LOGIN_ROUTE
+    return { first: LOGIN_ROUTE, checked: done }
   }
-  const outcome = await refresh(ctx, refreshToken)
-  if (outcome === 'unreachable' && !network.online()) {
-    // without coverage the stored session stays and the screens show their offline state; the check runs once the network is back
-    const stop = network.onOnline(() => {
-      stop()
-      void checkLater(ctx, refreshToken)
+  const first = base ? wanted : gate(wanted)
+  const renewing = refresh(ctx, refreshToken)
+  if (renewal) {
+    renewal.pending = renewing
+    void renewing.finally(() => {
+      if (renewal.pending === renewing) renewal.pending = null
     })
-    return base ? wanted : gate(wanted)
   }
-  if (outcome !== 'renewed') {
-    asked = worthContinuing(wanted)
-    return LOGIN_ROUTE
-  }
-  await loadProfile(ctx)
-  return base ? wanted : gate(wanted)
+  const checked = renewing.then(async (outcome) => {
+    if (outcome === 'unreachable' && !network.online()) {
+      // without coverage the stored session stays and the screens show their offline state; the check runs once the network is back
+      const stop = network.onOnline(() => {
+        stop()
+        void checkLater(ctx, refreshToken)
+      })
+      return
+    }
+    if (outcome !== 'renewed') {
+      // the screen asked for comes back after a new sign-in
+      asked = worthContinuing(wanted)
+      ctx.nav.reLaunch(LOGIN_ROUTE)
+      return
+    }
+    await loadProfile(ctx)
+  })
+  return { first, checked }
 }
 
 function gate(wanted: string): string {

@@ -22,27 +22,48 @@ export type Request = (options: RequestOptions) => Promise<Reply>
 
 export const LOGIN_ROUTE = '/pages/login/login'
 
+/** How a session renewal ended. */
+export type Refresh = 'renewed' | 'refused' | 'unreachable'
+
+/** The session renewal in flight at start, so a request refused meanwhile waits for it instead of ending the session. */
+export interface Renewal {
+  pending: Promise<Refresh> | null
+}
+
 /** An address fit for the log: no query text (codes, passwords) and no whole phone number. */
 export function loggable(url: string): string {
   return url.split('?')[0]!.replace(/\d{11}/g, (phone) => `${phone.slice(0, 3)}****${phone.slice(7)}`)
 }
 
-export function createRequest(platform: Platform, settings: Settings): Request {
+export function createRequest(platform: Platform, settings: Settings, renewal: Renewal = { pending: null }): Request {
+  const storedToken = () => getTokenInfo(platform.storage)?.access_token ?? ''
+
+  function send(options: RequestOptions, token: string): Promise<Reply> {
+    return platform.http.request({
+      url: options.url,
+      method: (options.method || 'GET').toUpperCase(),
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bear ${token}`,
+        token,
+      },
+      data: options.data,
+      timeout: NETWORK_TIMEOUT,
+    })
+  }
+
   async function fetch(options: RequestOptions): Promise<Reply> {
-    const token = getTokenInfo(platform.storage)?.access_token ?? ''
+    const token = storedToken()
     let reply: Reply
     try {
-      reply = await platform.http.request({
-        url: options.url,
-        method: (options.method || 'GET').toUpperCase(),
-        headers: {
-          'Content-Type': 'application/json',
-          Authorization: `Bear ${token}`,
-          token,
-        },
-        data: options.data,
-        timeout: NETWORK_TIMEOUT,
-      })
+      reply = await send(options, token)
+      if (reply.statusCode === 401) {
+        // an expired token refused while the start-up renews the session: the renewal decides, and a new token goes once more
+        const outcome = renewal.pending ? await renewal.pending : undefined
+        if (outcome === 'refused') return reply
+        const renewed = storedToken()
+        if (renewed !== '' && renewed !== token) reply = await send(options, renewed)
+      }
     } catch (error) {
       platform.console.log('request failed', loggable(options.url), error instanceof Error ? error.message : String(error))
       platform.ui.toast({ title: '出错了', icon: 'error' })

@@ -4,7 +4,7 @@ import type { PageContext, PageDefinition, PageHooks, Query } from '../app/page'
 import { buildContext } from '../app/services'
 import { createApi } from '../libs/api'
 import { loadSettings, type Settings } from '../libs/config'
-import { createRequest } from '../libs/request'
+import { createRequest, type Renewal } from '../libs/request'
 import { useAppStore } from '../store'
 import { FakePlatform, flush } from '../platform/testing/fake'
 
@@ -14,6 +14,8 @@ export interface OpenOptions {
   /** run onLoad and onShow (default true) */
   load?: boolean
   route?: string
+  /** the session renewal the request layer waits for */
+  renewal?: Renewal
 }
 
 export function makeContext(options: OpenOptions = {}): { ctx: PageContext; fake: FakePlatform } {
@@ -22,7 +24,7 @@ export function makeContext(options: OpenOptions = {}): { ctx: PageContext; fake
   setActivePinia(pinia)
   const store = useAppStore()
   const settings: Settings = { ...loadSettings(), baseUrl: 'https://api.test', ...options.settings }
-  const request = createRequest(fake, settings)
+  const request = createRequest(fake, settings, options.renewal)
   const ctx = buildContext({ platform: fake, request, api: createApi(request), settings }, store, fake.chrome(), options.route ?? '')
   return { ctx, fake }
 }

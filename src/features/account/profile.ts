@@ -18,10 +18,19 @@ export function spendable(wallet: AnyRecord | null): number {
   return wallet ? Math.round(num(wallet.balance)) + Math.round(num(wallet.creditLine)) : 0
 }
 
+// the user load on its way per store: a screen that only needs the record waits for it instead of asking again
+const loadingUser = new WeakMap<object, Promise<void>>()
+
 /** Reloads the user record; a refusal, no answer or a success without a record changes nothing. */
-export async function reloadUser(ctx: Loader): Promise<void> {
-  const result = await ctx.call(ops.userApi.GetUserInfo, undefined, { toastRefusal: false })
-  if (result.ok && result.data) ctx.store.setUserInfo(result.data)
+export function reloadUser(ctx: Loader): Promise<void> {
+  const load = ctx.call(ops.userApi.GetUserInfo, undefined, { toastRefusal: false }).then((result) => {
+    if (result.ok && result.data) ctx.store.setUserInfo(result.data)
+  })
+  const settled = load.finally(() => {
+    if (loadingUser.get(ctx.store) === settled) loadingUser.delete(ctx.store)
+  })
+  loadingUser.set(ctx.store, settled)
+  return settled
 }
 
 /** Sends GetUserInfo and GetFinanceInfo at once; each commits on its own success, refusals change nothing. */
@@ -35,8 +44,9 @@ export async function loadProfile(ctx: Loader): Promise<void> {
   ])
 }
 
-/** Loads the user record into the store unless it already names the dealer. */
+/** Loads the user record into the store unless it already names the dealer (or joins the load on its way). */
 export async function ensureUserInfo(ctx: Loader): Promise<void> {
-  if (text(ctx.store.userInfo.phone) !== '') return
-  await reloadUser(ctx)
+  const pending = loadingUser.get(ctx.store)
+  if (pending) await pending
+  else if (text(ctx.store.userInfo.phone) === '') await reloadUser(ctx)
 }

@@ -1,5 +1,6 @@
 // Searches the goods of the current base by keyword and keeps each user's recent words on the phone.
 import { reactive } from 'vue'
+import { ensureUserInfo } from '@/features/account/profile'
 import { definePage } from '../../app/page'
 import { SEARCH_HISTORY_KEY } from '@/libs/config'
 import { route } from '../../app/route'
@@ -101,6 +102,8 @@ export default definePage((ctx) => {
     historySettled: () => historyQueue,
     onLoad() {
       return queueHistory(async () => {
+        // the history is the dealer's own: opened by address, the user record may still be on its way
+        if (!hasId(ctx.store.userInfo?.id)) await ensureUserInfo(ctx)
         const stored = readHistory(await ctx.storage.getAsync(storageKey()))
         if (stored.length) state.searhHistoryList = stored
       })
