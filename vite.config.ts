@@ -8,21 +8,28 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import rpx from './postcss.rpx.ts'
 import { API_CACHE, CACHED_HEADER, OFFLINE_READS_PATTERN } from './src/app/offlineReads.ts'
+import { FIRST_READS_GLOBAL, firstReads, firstScreenScript } from './src/app/firstScreen.ts'
 
-// the stored session's key: TOKEN_KEY in src/libs/config.ts (the app's code stays out of the build's own config)
+// the stored session's and base's keys: TOKEN_KEY and BASE_KEY in src/libs/config.ts (the app's code stays out of the build's own config)
 const TOKEN_KEY = 'tokeninfo'
+const BASE_KEY = 'basementKey'
 
 /**
  * The first screen's code fetched beside the entry, not after it: a small classic script (the policy allows no inline
- * one) reads the address and the stored session and preloads that screen's chunk, its imports and its styles; the
- * sign-in screen for a dealer without a session.
+ * one) reads the address and the stored session and preloads that screen's chunk, its imports and its styles (the
+ * sign-in screen for a dealer without a session), and sends the screen's first reads for the app to take over.
  */
 function preloadFirstScreen(): Plugin {
   let scriptFile = ''
+  let apiBase = ''
   return {
     name: 'korvane-preload-first-screen',
     apply: 'build',
     enforce: 'pre',
+    configResolved(config) {
+      // the address the app's requests go to, as src/libs/config.ts reads it
+      apiBase = String(config.env.VITE_BASE_URL ?? '').replace(/\/+$/, '')
+    },
     generateBundle(_options, bundle) {
       const files: string[] = []
       const indexOf = (file: string) => (files.includes(file) ? files.indexOf(file) : files.push(file) - 1)
@@ -47,15 +54,16 @@ function preloadFirstScreen(): Plugin {
       if (files.length === 0) return
       // every built file sits in one folder: the list names them without it
       const inFolder = files.every((file) => file.startsWith(folder))
-      const names = inFolder ? files.map((file) => file.slice(folder.length)) : files
-      const source = `(function(){var f=${JSON.stringify(names)},r=${JSON.stringify(routes)};
-var m=/^#\\/pages\\/([^/?#]+)\\//.exec(location.hash),n=m?m[1]:"home",s=false;
-try{var t=JSON.parse(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})||"null");s=!!(t&&t.access_token)}catch(e){}
-if(!s&&n==="home")n="login";
-(Object.prototype.hasOwnProperty.call(r,n)?r[n]:[]).forEach(function(i){var l=document.createElement("link"),h=f[i];
-if(/\\.css$/.test(h)){l.rel="preload";l.as="style"}else{l.rel="modulepreload"}
-l.crossOrigin="";l.href=${JSON.stringify(`/${inFolder ? folder : ''}`)}+h;document.head.appendChild(l)})})();
-`
+      const source = firstScreenScript({
+        files: inFolder ? files.map((file) => file.slice(folder.length)) : files,
+        routes,
+        folder: `/${inFolder ? folder : ''}`,
+        reads: firstReads,
+        apiBase,
+        tokenKey: TOKEN_KEY,
+        baseKey: BASE_KEY,
+        handOver: FIRST_READS_GLOBAL,
+      })
       scriptFile = this.getFileName(this.emitFile({ type: 'asset', name: 'first-screen.js', source }))
     },
     transformIndexHtml: {

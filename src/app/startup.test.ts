@@ -79,8 +79,8 @@ describe('start-up with a stored session', () => {
     expect(ctx.store.userInfo).toEqual(USER_RECORD)
     expect(ctx.store.balanceInfo).toEqual(WALLET_RECORD)
     expect(ctx.store.currentBase).toEqual(BASE)
-    // the records are asked for with the new token, after the refresh retired the old one
-    expect(fake.callsTo(USER)[0]!.headers.token).toBe('new-access')
+    // the records are asked for beside the refresh, with the stored token that still answers while it is renewed
+    expect(fake.callsTo(USER)[0]!.headers.token).toBe('old-access')
     expect(fake.calls.map((c) => c.path)).toEqual([REFRESH, USER, WALLET])
     expect(fake.navigations).toEqual([])
     expect(fake.toasts).toEqual([])
@@ -203,14 +203,12 @@ describe('start-up without a usable session', () => {
     ['code 200 with a record without access token', { body: { code: 200, data: { refresh_token: 'x' } } }],
   ])('%s on the refresh: the asked screen gives way to login, silently, and the stored session stays', async (_name, refresh) => {
     const fake = backend({ session: SESSION, base: BASE, refresh })
-    const { ctx, first } = await start(fake, '/pages/mine/mine', new Network(true))
+    const { first } = await start(fake, '/pages/mine/mine', new Network(true))
     await fake.tick(2000)
     expect(first).toBe('/pages/mine/mine')
     expect(fake.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/login/login' }])
     expect(fake.toasts).toEqual([])
     expect(fake.getStored('tokeninfo')).toEqual(SESSION)
-    expect(fake.callsTo(USER)).toEqual([])
-    expect(ctx.store.userInfo).toEqual({})
     expect(pendingAddress()).toBe('/pages/mine/mine')
   })
 

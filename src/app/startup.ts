@@ -96,6 +96,8 @@ export function startUp(ctx: StartContext, address: string, network: NetworkStat
       if (renewal.pending === renewing) renewal.pending = null
     })
   }
+  // the records go beside the refresh with the stored token, which still answers for a while after a renewal
+  const profile = network.online() ? loadProfile(ctx) : undefined
   const checked = renewing.then(async (outcome) => {
     if (outcome === 'unreachable' && !network.online()) {
       // without coverage the stored session stays and the screens show their offline state; the check runs once the network is back
@@ -111,7 +113,7 @@ export function startUp(ctx: StartContext, address: string, network: NetworkStat
       ctx.nav.reLaunch(LOGIN_ROUTE)
       return
     }
-    await loadProfile(ctx)
+    await (profile ?? loadProfile(ctx))
   })
   return { first, checked }
 }

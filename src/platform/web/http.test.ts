@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createHttp, withQuery } from './http'
+import { createHttp, withQuery, type EarlyRead } from './http'
 
 interface Seen {
   method: string
@@ -118,5 +118,42 @@ describe('web http', () => {
     expect(withQuery('/a?', { p: 1 })).toBe('/a?p=1')
     expect(withQuery('/a?x=1&', { p: 1 })).toBe('/a?x=1&p=1')
     expect(withQuery('/a#top', { p: 1 })).toBe('/a?p=1#top')
+  })
+})
+
+describe('web http with reads sent before the app started', () => {
+  const early = (url: string, token: string, reply: EarlyRead['reply']): EarlyRead => ({ url, token, reply })
+  const sentEarly = () => Promise.resolve({ status: 200, headers: { 'x-early': '1' }, text: '{"code":200,"data":{"early":true}}' })
+
+  it('answers the one GET with the same URL and token from the read already sent, once', async () => {
+    const reads = [early(`${origin}/list?page=1`, 't-1', sentEarly())]
+    const client = createHttp(() => reads)
+    const first = await client.request({ url: `${origin}/list`, method: 'GET', headers: json, data: { page: 1 }, timeout: 5000 })
+    expect(first).toEqual({ statusCode: 200, headers: { 'x-early': '1' }, data: { code: 200, data: { early: true } } })
+    expect(seen).toEqual([])
+    const second = await client.request({ url: `${origin}/list`, method: 'GET', headers: json, data: { page: 1 }, timeout: 5000 })
+    expect(second.data).toEqual({ code: 200, message: 'ok', data: { echoed: true } })
+    expect(seen).toHaveLength(1)
+  })
+
+  it.each<[string, string, string, Record<string, string>]>([
+    ['another URL', '/list?page=2', 'GET', json],
+    ['another token', '/list?page=1', 'GET', { ...json, token: 't-2' }],
+    ['a POST', '/list?page=1', 'POST', json],
+  ])('sends as usual for %s, and keeps the early read', async (_name, url, method, headers) => {
+    const reads = [early(`${origin}${url}`, 't-1', sentEarly())]
+    const client = createHttp(() => reads)
+    const reply = await client.request({ url: `${origin}/list`, method, headers, data: { page: 1 }, timeout: 5000 })
+    expect(reply.data).toEqual({ code: 200, message: 'ok', data: { echoed: true } })
+    expect(seen).toHaveLength(1)
+    expect(reads).toHaveLength(1)
+  })
+
+  it('sends the read itself when the early one failed', async () => {
+    const reads = [early(`${origin}/list`, 't-1', Promise.reject(new Error('offline')))]
+    void reads[0]!.reply.catch(() => undefined)
+    const reply = await createHttp(() => reads).request({ url: `${origin}/list`, method: 'GET', headers: json, timeout: 5000 })
+    expect(reply.data).toEqual({ code: 200, message: 'ok', data: { echoed: true } })
+    expect(seen).toHaveLength(1)
   })
 })

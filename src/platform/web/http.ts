@@ -54,13 +54,36 @@ async function fileBlob(file: UploadRequest['file'], signal: AbortSignal): Promi
   return response.blob()
 }
 
-export function createHttp(): Http {
+/** A read the first-screen script sent before the app started, handed over for the screen that asks for it. */
+export interface EarlyRead {
+  url: string
+  token: string
+  reply: Promise<{ status: number; headers: Record<string, string>; text: string }>
+}
+
+/** The one early read sent to this URL with this token, taken out so it answers once. */
+function takeEarly(early: () => EarlyRead[] | undefined, url: string, token: string): EarlyRead | undefined {
+  const reads = early()
+  if (!Array.isArray(reads)) return undefined
+  const index = reads.findIndex((r) => r && r.url === url && r.token === token && typeof r.reply?.then === 'function')
+  return index < 0 ? undefined : reads.splice(index, 1)[0]
+}
+
+export function createHttp(early: () => EarlyRead[] | undefined = () => undefined): Http {
   return {
     request<T>(request: HttpRequest): Promise<HttpReply<T>> {
       const method = (request.method || 'GET').toUpperCase()
       const hasBody = method !== 'GET' && method !== 'HEAD'
       const url = hasBody ? request.url : withQuery(request.url, request.data)
       const body = hasBody && request.data !== undefined ? JSON.stringify(request.data) : undefined
+      const sent = method === 'GET' ? takeEarly(early, url, request.headers?.token ?? '') : undefined
+      if (sent) {
+        // the same read, already on its way since the page started; if it failed, it is sent as usual
+        return timed(request.timeout, request.url, async () => {
+          const reply = await sent.reply
+          return { statusCode: reply.status, headers: reply.headers, data: parseBody(reply.text) as T }
+        }).catch(() => createHttp().request<T>(request))
+      }
       return timed(request.timeout, request.url, async (signal) => {
         const response = await fetch(url, { method, headers: request.headers, body, signal })
         const text = await response.text()

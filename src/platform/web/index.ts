@@ -3,7 +3,8 @@ import type { Logger, Navigation, Platform, Push, Timers } from '../types'
 import { createFeedback } from './feedback'
 import { createPickers } from './pickers'
 import { createStorage } from './storage'
-import { createHttp } from './http'
+import { createHttp, type EarlyRead } from './http'
+import { FIRST_READS_GLOBAL } from '../../app/firstScreen'
 import { createMedia, type DownloadRegistry } from './media'
 import { createDevice } from './device'
 import { createEvents } from './events'
@@ -47,7 +48,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     ui: createFeedback(),
     pickers: createPickers(),
     storage: createStorage(logger),
-    http: createHttp(),
+    http: createHttp(() => (globalThis as Record<string, unknown>)[FIRST_READS_GLOBAL] as EarlyRead[] | undefined),
     media: createMedia(logger, options.timeout, downloads),
     device: createDevice({ logger, downloads, keeps: options.keeps }),
     events: createEvents(logger),
