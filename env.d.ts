@@ -3,3 +3,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'virtual:korvane-screen-links' {
+  /** for each screen, the screens it can open */
+  const links: Record<string, string[]>
+  export default links
+}

@@ -106,6 +106,67 @@ function filesUnder(dir: string): string[] {
   })
 }
 
+// Which screens each screen can open, read from the sources: their code is fetched at idle, before the tap.
+
+/** A route named by the route builders or written as an address. */
+const ROUTE_NAMES = [/\broute(?:WithData)?\(\s*'([a-z-]+)'/g, /\/?pages\/([a-z-]+)\/\1\b/g, /\bpreviewRoute\(/g]
+const FEATURE_IMPORT = /from '@\/features\/([\w-]+)\/([\w-]+)'/g
+
+function namesIn(source: string): string[] {
+  const names: string[] = []
+  for (const pattern of ROUTE_NAMES) {
+    for (const match of source.matchAll(pattern)) names.push(match[1] ?? 'image-preview')
+  }
+  return names
+}
+
+function read(file: string): string {
+  try {
+    return fs.readFileSync(file, 'utf8')
+  } catch {
+    return ''
+  }
+}
+
+/** For each screen folder of `src/pages`, the other live screens its files (and the feature files they import) name. */
+export function screenLinks(srcDir: string): Record<string, string[]> {
+  const pagesDir = path.join(srcDir, 'pages')
+  const live = fs
+    .readdirSync(pagesDir, { withFileTypes: true })
+    .filter((d) => d.isDirectory() && fs.existsSync(path.join(pagesDir, d.name, `${d.name}.vue`)))
+    .map((d) => d.name)
+  const links: Record<string, string[]> = {}
+  for (const screen of live) {
+    const folder = path.join(pagesDir, screen)
+    const sources = fs
+      .readdirSync(folder)
+      .filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts'))
+      .map((f) => read(path.join(folder, f)))
+    const features = sources.flatMap((s) => [...s.matchAll(FEATURE_IMPORT)].map((m) => read(path.join(srcDir, 'features', m[1]!, `${m[2]}.ts`))))
+    const named = new Set([...sources, ...features].flatMap(namesIn))
+    links[screen] = live.filter((other) => other !== screen && named.has(other)).sort()
+  }
+  return links
+}
+
+const LINKS_MODULE = 'virtual:korvane-screen-links'
+
+/** `virtual:korvane-screen-links`: the screens each screen can open, as scanned when the client is built. */
+export function screenLinksModule(): Plugin {
+  const resolved = `\0${LINKS_MODULE}`
+  return {
+    name: 'korvane-screen-links',
+    resolveId: (id) => (id === LINKS_MODULE ? resolved : null),
+    load(id) {
+      if (id !== resolved) return null
+      const src = fileURLToPath(new URL('./src/', import.meta.url))
+      // a screen's files change what it links to: the module is built again when they do
+      for (const file of filesUnder(path.join(src, 'pages'))) this.addWatchFile(file)
+      return `export default ${JSON.stringify(screenLinks(src))}`
+    },
+  }
+}
+
 // The pictures screens name by path ("/static/images/...") and the favicon go out with the client, so any web server can serve it.
 function bundleAppPictures(): Plugin {
   return {
@@ -181,6 +242,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     localIconFont(),
     preloadFirstScreen(),
+    screenLinksModule(),
     recordClientSettings(),
     bundleAppPictures(),
     VitePWA({

@@ -2,10 +2,10 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { aliases } from './vite.config.ts'
+import { aliases, screenLinksModule } from './vite.config.ts'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), screenLinksModule()],
   resolve: { alias: aliases },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

@@ -1,5 +1,5 @@
 // Boots the browser platform, the store and the page stack, runs the start-up, then opens the first screen.
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import './app/base.css'
 import application from './App'
@@ -12,6 +12,9 @@ import { createNetworkStatus } from './app/network'
 import { API_CACHE, forgetListsOnSignOut, watchReplies } from './app/offline'
 import { NETWORK_KEY } from './app/offlineState'
 import { registerServiceWorker } from './app/serviceWorker'
+import { browserIdle, createPrefetcher } from './app/prefetch'
+import { tabBar } from './app/pages'
+import { findView } from './app/views'
 import { NETWORK_TIMEOUT, isKeptStorageKey } from './libs/config'
 import { LOGIN_ROUTE } from './libs/request'
 import { createWebPlatform } from './platform/web'
@@ -66,3 +69,14 @@ try {
 }
 runtime.open(first)
 history.listen(runtime)
+
+// once the first screen and its pictures are in, the code of the screens the top screen can open is fetched at idle
+const tabs = tabBar.list.map((t) => t.route.split('/')[1] ?? '')
+const topRoute = () => runtime.screens.find((s) => s.id === runtime.view.topId)?.route.name ?? ''
+const startPrefetching = () =>
+  void import('virtual:korvane-screen-links').then(({ default: links }) => {
+    const prefetcher = createPrefetcher({ links, tabs, load: (route) => findView(route)?.(), scheduler: browserIdle(window) })
+    watch(topRoute, (route) => route && prefetcher.from(route), { immediate: true })
+  })
+if (document.readyState === 'complete') startPrefetching()
+else window.addEventListener('load', startPrefetching, { once: true })
