@@ -8,7 +8,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import rpx from './postcss.rpx.ts'
 import { API_CACHE, CACHED_HEADER, OFFLINE_READS_PATTERN } from './src/app/offlineReads.ts'
-import { FIRST_READS_GLOBAL, firstReads, firstScreenScript } from './src/app/firstScreen.ts'
+import { FIRST_READS_GLOBAL, firstScreenScript } from './src/app/firstScreen.ts'
+import { firstReads } from './src/app/firstReads.ts'
 
 // the stored session's and base's keys: TOKEN_KEY and BASE_KEY in src/libs/config.ts (the app's code stays out of the build's own config)
 const TOKEN_KEY = 'tokeninfo'
@@ -282,7 +283,15 @@ export default defineConfig({
   resolve: { alias: aliases },
   css: { postcss: { plugins: [rpx()] } },
   // pictures stay files: inlined into the script they would cost every first load
-  build: { outDir: 'dist', target: 'es2020', sourcemap: false, assetsInlineLimit: 0 },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    sourcemap: false,
+    assetsInlineLimit: 0,
+    // a screen opened later brings its styles along; its scripts come by their own imports (fetched at idle beforehand),
+    // so the entry does not carry every screen's list of chunks
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
+  },
   server: {
     host: '127.0.0.1',
     port: Number(process.env.DEV_PORT ?? 5173),

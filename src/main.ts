@@ -11,7 +11,6 @@ import { isBaseGate, startUp } from './app/startup'
 import { createNetworkStatus } from './app/network'
 import { API_CACHE, forgetListsOnSignOut, watchReplies } from './app/offline'
 import { NETWORK_KEY } from './app/offlineState'
-import { registerServiceWorker } from './app/serviceWorker'
 import { browserIdle, createPrefetcher } from './app/prefetch'
 import { tabBar } from './app/pages'
 import { findView } from './app/views'
@@ -48,7 +47,6 @@ app.component('commonLabel', CommonLabel)
 app.provide(SERVICES_KEY, services)
 app.provide(NETWORK_KEY, network.state)
 app.mount('#app')
-if (import.meta.env.PROD) registerServiceWorker(window, console)
 
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') runtime.appHide()
@@ -78,5 +76,11 @@ const startPrefetching = () =>
     const prefetcher = createPrefetcher({ links, tabs, load: (route) => findView(route)?.(), scheduler: browserIdle(window) })
     watch(topRoute, (route) => route && prefetcher.from(route), { immediate: true })
   })
-if (document.readyState === 'complete') startPrefetching()
-else window.addEventListener('load', startPrefetching, { once: true })
+// the service worker too is registered once the first screen is in (its code is no part of the first load)
+const registerWorker = () => void import('./app/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(window, console))
+const afterLoad = () => {
+  if (import.meta.env.PROD) registerWorker()
+  startPrefetching()
+}
+if (document.readyState === 'complete') afterLoad()
+else window.addEventListener('load', afterLoad, { once: true })

@@ -1,6 +1,5 @@
 // The contract between the page-stack runtime, a screen's controller and its view.
 import type { BackSource, PageChrome, Platform } from '../platform/types'
-import type { Api } from '../libs/api'
 import type { AppStore } from '../store'
 import type { Settings } from '../libs/config'
 import type { Call, createToast } from '../libs/call'
@@ -10,7 +9,6 @@ export type Query = Record<string, string>
 
 export interface PageContext extends Platform {
   platform: Platform
-  api: Api
   store: AppStore
   settings: Settings
   /** this screen's own chrome: run-time title, bar-button text, pull-down animation */

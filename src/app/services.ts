@@ -1,7 +1,6 @@
-// What every screen shares: the platform, the API catalogue over it, the settings and the page stack.
+// What every screen shares: the platform, the request layer over it, the settings and the page stack.
 import type { InjectionKey } from 'vue'
 import type { PageChrome, Platform } from '../platform/types'
-import { createApi, type Api } from '../libs/api'
 import { createRequest, type Renewal, type Request } from '../libs/request'
 import { createCall, createToast } from '../libs/call'
 import { createScope } from './scope'
@@ -13,7 +12,6 @@ import type { PageRuntime } from './runtime'
 export interface AppServices {
   platform: Platform
   request: Request
-  api: Api
   settings: Settings
   runtime: PageRuntime
   /** the start-up's session renewal, which requests refused meanwhile wait for */
@@ -25,12 +23,12 @@ export const SERVICES_KEY: InjectionKey<AppServices> = Symbol('app-services')
 export function createServices(platform: Platform, runtime: PageRuntime, settings: Settings = loadSettings()): AppServices {
   const renewal: Renewal = { pending: null }
   const request = createRequest(platform, settings, renewal)
-  return { platform, request, api: createApi(request), settings, runtime, renewal }
+  return { platform, request, settings, runtime, renewal }
 }
 
 /** The context a controller is built with: every platform service at the top level, plus the app's own parts. */
 export function buildContext(
-  services: Pick<AppServices, 'platform' | 'request' | 'api' | 'settings'>,
+  services: Pick<AppServices, 'platform' | 'request' | 'settings'>,
   store: AppStore,
   page: PageChrome,
   route: string,
@@ -51,7 +49,6 @@ export function buildContext(
     timers: scope.timers,
     console: platform.console,
     platform,
-    api: services.api,
     store,
     settings: services.settings,
     page,

@@ -1,7 +1,7 @@
 // The one reply path for controllers: send an operation, always hide the loading indicator, decode the data once.
-import type { Operation } from '../../contract'
+import type { Operation } from '../../contract/op'
 import type { Feedback, ToastIcon } from '../platform/types'
-import { requestOf } from './api'
+import { requestOf } from './api/requestOf'
 import { readEnvelope, type Request } from './request'
 
 export interface CallOptions {

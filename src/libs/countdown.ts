@@ -1,6 +1,6 @@
 // The one SMS-code count-down: 60 one-second ticks, taps during it send nothing.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { userApi } from '@contract/user'
 import type { TimerId, Timers, Feedback } from '../platform/types'
 import type { Call } from './call'
 
@@ -34,7 +34,7 @@ export function createSmsCountdown(ctx: { timers: Timers; ui: Feedback; call: Ca
   async function send(phone: string): Promise<void> {
     start()
     // a refusal or no answer leaves the count-down running
-    const result = await ctx.call(ops.userApi.GetSms, { phone }, { toastRefusal: false })
+    const result = await ctx.call(userApi.GetSms, { phone }, { toastRefusal: false })
     if (result.ok) ctx.ui.toast({ title: '验证码已发送', icon: 'none' })
   }
 

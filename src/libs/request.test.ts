@@ -4,11 +4,11 @@ import { readEnvelope } from './request'
 
 describe('request layer', () => {
   it('sends "Bear " and the token on every call, read when the call is made', async () => {
-    const { ctx, fake } = makeContext()
+    const { api, fake } = makeContext()
     fake.reply('GET', /.*/, { body: { code: 200 } })
-    await ctx.api.userApi.GetUserInfo()
+    await api.userApi.GetUserInfo()
     fake.setStored('tokeninfo', { access_token: 'tok-1', refresh_token: 'r' })
-    await ctx.api.userApi.GetUserInfo()
+    await api.userApi.GetUserInfo()
     expect(fake.calls.map((c) => [c.headers.Authorization, c.headers.token, c.headers['Content-Type']])).toEqual([
       ['Bear ', '', 'application/json'],
       ['Bear tok-1', 'tok-1', 'application/json'],
@@ -16,9 +16,9 @@ describe('request layer', () => {
   })
 
   it('on HTTP 401 toasts, hands the reply to the caller, then replaces the screen with login 1000 ms later', async () => {
-    const { ctx, fake } = makeContext()
+    const { api, fake } = makeContext()
     fake.reply('GET', /.*/, { status: 401, body: { code: 401, message: 'expired' } })
-    const reply = await ctx.api.userApi.GetUserInfo()
+    const reply = await api.userApi.GetUserInfo()
     expect(readEnvelope(reply).code).toBe(401)
     expect(fake.toasts).toEqual([{ title: '登录过期 请重新登录', icon: 'none' }])
     await fake.tick(999)
@@ -29,9 +29,9 @@ describe('request layer', () => {
   })
 
   it('on HTTP 500 toasts the server error and still completes with the reply', async () => {
-    const { ctx, fake } = makeContext()
+    const { api, fake } = makeContext()
     fake.reply('GET', /.*/, { status: 500, body: 'Internal Server Error' })
-    const reply = await ctx.api.userApi.GetUserInfo()
+    const reply = await api.userApi.GetUserInfo()
     expect(reply.statusCode).toBe(500)
     expect(readEnvelope(reply)).toEqual({ code: undefined, message: '', data: undefined })
     expect(fake.toasts).toEqual([{ title: '服务器异常 请稍候再试', icon: 'none' }])
@@ -40,19 +40,19 @@ describe('request layer', () => {
   })
 
   it('on a transport failure logs, toasts "出错了" with the error icon and takes the failure path', async () => {
-    const { ctx, fake } = makeContext()
+    const { api, fake } = makeContext()
     fake.reply('GET', /.*/, { fail: 'timeout' })
-    await expect(ctx.api.userApi.GetUserInfo()).rejects.toThrow('timeout')
+    await expect(api.userApi.GetUserInfo()).rejects.toThrow('timeout')
     expect(fake.toasts).toEqual([{ title: '出错了', icon: 'error' }])
     expect(fake.logs.length).toBeGreaterThan(0)
   })
 
   it('never writes a pay password, a code or a whole phone number to the log', async () => {
-    const { ctx, fake } = makeContext()
+    const { api, fake } = makeContext()
     fake.reply('POST', /.*/, { fail: 'offline' })
     fake.reply('GET', /.*/, { fail: 'offline' })
-    await ctx.api.userApi.CheckPayPwd({ payPwd: '135790' }).catch(() => undefined)
-    await ctx.api.userApi.GetSms({ phone: '13812345678' }).catch(() => undefined)
+    await api.userApi.CheckPayPwd({ payPwd: '135790' }).catch(() => undefined)
+    await api.userApi.GetSms({ phone: '13812345678' }).catch(() => undefined)
     const logged = JSON.stringify(fake.logs)
     expect(logged).not.toContain('135790')
     expect(logged).not.toContain('13812345678')

@@ -2,7 +2,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import type { PageContext, PageDefinition, PageHooks, Query } from '../app/page'
 import { buildContext } from '../app/services'
-import { createApi } from '../libs/api'
+import { createApi, type Api } from '../libs/api'
 import { loadSettings, type Settings } from '../libs/config'
 import { createRequest, type Renewal } from '../libs/request'
 import { useAppStore } from '../store'
@@ -18,15 +18,15 @@ export interface OpenOptions {
   renewal?: Renewal
 }
 
-export function makeContext(options: OpenOptions = {}): { ctx: PageContext; fake: FakePlatform } {
+export function makeContext(options: OpenOptions = {}): { ctx: PageContext; fake: FakePlatform; api: Api } {
   const fake = options.fake ?? new FakePlatform()
   const pinia = createPinia()
   setActivePinia(pinia)
   const store = useAppStore()
   const settings: Settings = { ...loadSettings(), baseUrl: 'https://api.test', ...options.settings }
   const request = createRequest(fake, settings, options.renewal)
-  const ctx = buildContext({ platform: fake, request, api: createApi(request), settings }, store, fake.chrome(), options.route ?? '')
-  return { ctx, fake }
+  const ctx = buildContext({ platform: fake, request, settings }, store, fake.chrome(), options.route ?? '')
+  return { ctx, fake, api: createApi(request) }
 }
 
 export async function openPage<T extends PageHooks>(

@@ -1,5 +1,6 @@
 // The dealer's user and wallet records in the store: loaded by start-up and the Mine tab, fetched by account screens opened by address.
-import { ops } from '@contract'
+import { financeApi } from '@contract/finance'
+import { userApi } from '@contract/user'
 import { num, text, type AnyRecord } from '@contract/decode'
 import type { PageContext } from '@/app/page'
 import type { UserInfo } from '@/store'
@@ -23,7 +24,7 @@ const loadingUser = new WeakMap<object, Promise<void>>()
 
 /** Reloads the user record; a refusal, no answer or a success without a record changes nothing. */
 export function reloadUser(ctx: Loader): Promise<void> {
-  const load = ctx.call(ops.userApi.GetUserInfo, undefined, { toastRefusal: false }).then((result) => {
+  const load = ctx.call(userApi.GetUserInfo, undefined, { toastRefusal: false }).then((result) => {
     if (result.ok && result.data) ctx.store.setUserInfo(result.data)
   })
   const settled = load.finally(() => {
@@ -37,7 +38,7 @@ export function reloadUser(ctx: Loader): Promise<void> {
 export async function loadProfile(ctx: Loader): Promise<void> {
   await Promise.all([
     reloadUser(ctx),
-    ctx.call(ops.financeApi.GetFinanceInfo, undefined, { toastRefusal: false }).then((result) => {
+    ctx.call(financeApi.GetFinanceInfo, undefined, { toastRefusal: false }).then((result) => {
       // a success without a record would blank the figures every screen reads
       if (result.ok && result.data) ctx.store.setBalanceInfo(result.data)
     }),

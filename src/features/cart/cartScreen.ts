@@ -1,6 +1,6 @@
 // What the purchase cart and the intention cart share: loading, selection, quantities, edit mode, deleting, the warning notice.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { mallApi } from '@contract/mall'
 import { text } from '@contract/decode'
 import type { PageContext } from '@/app/page'
 import { route } from '@/app/route'
@@ -86,7 +86,7 @@ export function createCartScreen(ctx: PageContext, options: CartScreenOptions) {
     ctx.ui.showLoading('加载中...')
     state.cartList = []
     const result = await ctx.call(
-      ops.mallApi.GetCartInfo,
+      mallApi.GetCartInfo,
       { baseId: baseIdOf(ctx.store.currentBase), orderType: options.orderType },
       { toastRefusal: false },
     )
@@ -167,7 +167,7 @@ export function createCartScreen(ctx: PageContext, options: CartScreenOptions) {
     try {
       const answer = await ctx.ui.confirm({ title: '提示', content: '确认删除选中商品?' })
       if (!answer.confirm) return
-      const deleted = await ctx.call(ops.mallApi.DeleteCartInfo, request, { toastRefusal: false })
+      const deleted = await ctx.call(mallApi.DeleteCartInfo, request, { toastRefusal: false })
       if (!deleted.ok) return
       toast('删除成功')
       void initData()

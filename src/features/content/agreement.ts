@@ -1,6 +1,6 @@
 // An agreement screen: loads one agreement by type and shows its HTML; a refusal leaves it empty.
 import { reactive } from 'vue'
-import { ops } from '@contract'
+import { commonApi } from '@contract/common'
 import { definePage } from '@/app/page'
 
 export const AGREEMENT_PRIVACY = 0
@@ -14,7 +14,7 @@ export function agreementPage(type: number) {
 
     async function onLoad() {
       // a refusal or no answer leaves the screen empty
-      const result = await ctx.call(ops.commonApi.GetAgreement, { type }, { toastRefusal: false })
+      const result = await ctx.call(commonApi.GetAgreement, { type }, { toastRefusal: false })
       if (!result.ok) return
       state.title = result.data.name
       state.content = result.data.content

@@ -1,6 +1,6 @@
 // What the order card's and the order detail's buttons do; each answers whether the order changed on the backend.
 import type { InjectionKey } from 'vue'
-import { ops } from '@contract'
+import { orderApi } from '@contract/order'
 import type { OrderRecord } from '@contract/mall'
 import type { PageContext } from '@/app/page'
 import { route } from '@/app/route'
@@ -27,7 +27,7 @@ export function createOrderActions(ctx: PageContext) {
   /** Confirm, move the order to a status, and say so; a refusal is silent. */
   async function move(order: OrderRecord, question: string, orderStatus: 5 | 7, done: string): Promise<boolean> {
     if (!(await ask(question))) return false
-    const result = await ctx.call(ops.orderApi.UpdateOrder, { id: order.id, orderStatus }, { toastRefusal: false })
+    const result = await ctx.call(orderApi.UpdateOrder, { id: order.id, orderStatus }, { toastRefusal: false })
     if (!result.ok) return false
     ctx.toast(done)
     return true
@@ -35,7 +35,7 @@ export function createOrderActions(ctx: PageContext) {
 
   async function remove(order: OrderRecord): Promise<boolean> {
     if (!(await ask('确认删除订单?'))) return false
-    const result = await ctx.call(ops.orderApi.DeleteOrder, { id: order.id }, { toastRefusal: false })
+    const result = await ctx.call(orderApi.DeleteOrder, { id: order.id }, { toastRefusal: false })
     if (!result.ok) return false
     ctx.toast('订单删除成功')
     return true
@@ -43,7 +43,7 @@ export function createOrderActions(ctx: PageContext) {
 
   async function reorder(order: OrderRecord): Promise<boolean> {
     // a refusal's message says why nothing could be added
-    const result = await ctx.call(ops.orderApi.ReOrder, { id: order.id })
+    const result = await ctx.call(orderApi.ReOrder, { id: order.id })
     if (!result.ok) return false
     if (await ask('重新下单成功，是否前往购物车?')) ctx.nav.switchTab(PURCHASE_TAB)
     return false

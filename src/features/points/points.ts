@@ -1,5 +1,5 @@
 // The points mall's shared rules: the dealer's points in the store, the points test, address texts, movements and order states.
-import { ops } from '@contract'
+import { financeApi } from '@contract/finance'
 import { maybeNum, num, text } from '@contract/decode'
 import type { AddressRecord } from '@contract/dealer'
 import type { PageContext } from '@/app/page'
@@ -34,7 +34,7 @@ export function isShortOfPoints(point: unknown, price: unknown): boolean {
 
 /** Reloads the wallet record; a refusal, no answer or a success without a record changes nothing. */
 export async function refreshBalance(ctx: Loader): Promise<void> {
-  const result = await ctx.call(ops.financeApi.GetFinanceInfo, undefined, { toastRefusal: false })
+  const result = await ctx.call(financeApi.GetFinanceInfo, undefined, { toastRefusal: false })
   if (result.ok && result.data) ctx.store.setBalanceInfo(result.data)
 }
 

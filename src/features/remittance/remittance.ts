@@ -1,5 +1,5 @@
 // What the recharge request and the transfer voucher share: the receiving accounts, the typed amount and the one receipt picture.
-import { ops } from '@contract'
+import { financeApi } from '@contract/finance'
 import type { PlatformBankAccount } from '@contract/finance'
 import type { PageContext } from '@/app/page'
 import { previewRoute } from '@/features/media/preview'
@@ -44,7 +44,7 @@ export function createRemittance(ctx: PageContext, state: RemittanceState) {
 
   async function loadBanks(): Promise<void> {
     // a refused or failed list leaves the picker as it was, silently
-    const result = await ctx.call(ops.financeApi.GetPlatformBank, BANK_QUERY, { toastRefusal: false })
+    const result = await ctx.call(financeApi.GetPlatformBank, BANK_QUERY, { toastRefusal: false })
     if (!result.ok || !result.data.hasList) return
     // an account without a number cannot be paid into
     state.bankList = result.data.list.filter((b) => b.id > 0 && b.cardNumber !== '').map((b) => ({ ...b, label: bankLabel(b) }))

@@ -50,12 +50,12 @@ describe('api catalogue', () => {
   })
 
   it('sends a password holding "&#?/" whole through the pay and login password operations', async () => {
-    const { ctx, fake } = makeContext()
+    const { api, fake } = makeContext()
     fake.reply('POST', /.*/, { body: { code: 200 } })
     const pwd = 'p&w#d?/x'
-    await ctx.api.userApi.CheckPayPwd({ payPwd: pwd })
-    await ctx.api.userApi.ChangePayPwd({ code: '123456', payPwd: pwd })
-    await ctx.api.userApi.ResetPwd({ pwd, rpwd: pwd })
+    await api.userApi.CheckPayPwd({ payPwd: pwd })
+    await api.userApi.ChangePayPwd({ code: '123456', payPwd: pwd })
+    await api.userApi.ResetPwd({ pwd, rpwd: pwd })
     expect(fake.calls.map((c) => c.query)).toEqual([
       { payPwd: pwd },
       { code: '123456', payPwd: pwd },
@@ -64,17 +64,17 @@ describe('api catalogue', () => {
   })
 
   it('writes isDefault=true before the id and sends the argument as body too', async () => {
-    const { ctx, fake } = makeContext()
+    const { api, fake } = makeContext()
     fake.reply('POST', /.*/, { body: { code: 200 } })
-    await ctx.api.dealerApi.SetDefaultAddress({ id: 42 })
+    await api.dealerApi.SetDefaultAddress({ id: 42 })
     expect(fake.calls[0]!.url).toBe('https://api.test/user/del/dealer/userAddress/m/defaultAddress?isDefault=true&id=42')
     expect(fake.calls[0]!.data).toEqual({ id: 42 })
   })
 
   it('sends GetArticleDetail as a GET whose query holds the id again', async () => {
-    const { ctx, fake } = makeContext()
+    const { api, fake } = makeContext()
     fake.reply('GET', /.*/, { body: { code: 200 } })
-    await ctx.api.articleApi.GetArticleDetail({ id: 7 })
+    await api.articleApi.GetArticleDetail({ id: 7 })
     expect(fake.calls[0]).toMatchObject({ method: 'GET', path: '/cms/del/cms/article/info/7', query: { id: '7' } })
   })
 })

@@ -1,16 +1,14 @@
 // Every backend operation by name, in eight modules; each is one call of the request layer, built from the shared contract.
 import { ops, type Operation, type Ops } from '../../../contract'
 import type { Reply, Request } from '../request'
+import { requestOf } from './requestOf'
 
 export { enc } from '../../../contract'
 
 type Sender<O> = O extends Operation<infer Req, unknown> ? (Req extends void ? () => Promise<Reply> : (req: Req) => Promise<Reply>) : never
 export type Api = { [M in keyof Ops]: { [N in keyof Ops[M]]: Sender<Ops[M][N]> } }
 
-/** The request an operation sends for a request record. */
-export function requestOf<Req>(operation: Operation<Req, unknown>, req: Req) {
-  return { url: operation.url(req), method: operation.method, data: operation.data(req) }
-}
+export { requestOf } from './requestOf'
 
 export function createApi(request: Request): Api {
   const api: Record<string, Record<string, (req?: unknown) => Promise<Reply>>> = {}

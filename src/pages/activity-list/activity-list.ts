@@ -1,6 +1,6 @@
 // The flash-sale or pre-sale SKUs of the current base, one unpaged reply, filtered by keyword.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { mallApi } from '@contract/mall'
 import { num, type Id } from '@contract/decode'
 import type { ActivityGoods } from '@contract/mall'
 import { definePage } from '@/app/page'
@@ -25,7 +25,7 @@ export default definePage((ctx) => {
     if (baseId === null) return
     const query = { keyword: state.keyword, baseId }
     // a failed call leaves the list as it was
-    const result = await ctx.call(state.activityType === 1 ? ops.mallApi.GetSeckillGoods : ops.mallApi.GetPreGoods, query, { toastRefusal: false })
+    const result = await ctx.call(state.activityType === 1 ? mallApi.GetSeckillGoods : mallApi.GetPreGoods, query, { toastRefusal: false })
     if (result.ok) state.productList = result.data.filter((row): row is ActivityRow => row.skuId !== null)
   }
 

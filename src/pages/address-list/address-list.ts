@@ -1,6 +1,6 @@
 // The dealer's delivery addresses by review state; opened with s=1 it hands an address in effect back to its opener.
 import { reactive } from 'vue'
-import { ops } from '@contract'
+import { dealerApi } from '@contract/dealer'
 import { addressRecord, type AddressRecord } from '@contract/dealer'
 import { definePage } from '@/app/page'
 import { route } from '@/app/route'
@@ -28,7 +28,7 @@ export default definePage((ctx) => {
       // a row that moved up a page while paging is shown once
       key: (row) => row.id,
       load: (page, limit) =>
-        ctx.call(ops.dealerApi.GetAddressList, { page, limit, status: state.statusOptions[tab] ?? 1 }, { toastRefusal: false }),
+        ctx.call(dealerApi.GetAddressList, { page, limit, status: state.statusOptions[tab] ?? 1 }, { toastRefusal: false }),
     })
   const tabs = [tabPaging(0), tabPaging(1), tabPaging(2)] as const
   const active = () => tabs[state.tabIndex] ?? tabs[0]
@@ -85,7 +85,7 @@ export default definePage((ctx) => {
     const list = state.addressList
     const before = list.map((row) => row.isDefault)
     for (const row of list) row.isDefault = row === item
-    const result = await ctx.call(ops.dealerApi.SetDefaultAddress, { id: item.id, isDefault: true })
+    const result = await ctx.call(dealerApi.SetDefaultAddress, { id: item.id, isDefault: true })
     if (result.ok) {
       ctx.toast('设置成功', 'success')
       return

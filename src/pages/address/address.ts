@@ -1,6 +1,7 @@
 // The delivery address form: a new address, or a rejected one corrected and filed again, with province, city and district pickers.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { commonApi } from '@contract/common'
+import { dealerApi } from '@contract/dealer'
 import { num } from '@contract/decode'
 import type { RegionEntry } from '@contract/common'
 import type { AddressDetail } from '@contract/dealer'
@@ -33,23 +34,23 @@ export default definePage((ctx) => {
   const regions = (result: CallResult<RegionEntry[]>): RegionEntry[] | null => (result.ok ? result.data : null)
 
   async function loadProvinces() {
-    const list = regions(await ctx.call(ops.commonApi.GetProvince, undefined, quiet))
+    const list = regions(await ctx.call(commonApi.GetProvince, undefined, quiet))
     if (list) state.provinceOptions = list
   }
 
   async function loadCities(pcode: string) {
-    const list = regions(await ctx.call(ops.commonApi.GetCity, { code: pcode }, quiet))
+    const list = regions(await ctx.call(commonApi.GetCity, { code: pcode }, quiet))
     // a reply for a province picked before the current one is stale
     if (list && state.info.pcode === pcode) state.cityOptions = list
   }
 
   async function loadAreas(ccode: string) {
-    const list = regions(await ctx.call(ops.commonApi.GetArea, { code: ccode }, quiet))
+    const list = regions(await ctx.call(commonApi.GetArea, { code: ccode }, quiet))
     if (list && state.info.ccode === ccode) state.areaOptions = list
   }
 
   async function loadDetail() {
-    const result = await ctx.call(ops.dealerApi.GetAddressDetail, { id: state.id }, quiet)
+    const result = await ctx.call(dealerApi.GetAddressDetail, { id: state.id }, quiet)
     if (!result.ok || !result.data) return
     const info = result.data
     // a record that names no id of its own keeps the one it was opened with
@@ -136,8 +137,8 @@ export default definePage((ctx) => {
     // a refusal's message is shown: the backend's own field checks say what to correct
     const result =
       state.action === 'add'
-        ? await ctx.call(ops.dealerApi.AddAddress, edits, { loading: '提交中...' })
-        : await ctx.call(ops.dealerApi.ResubmitAddress, { ...info, ...edits, id: state.id }, { loading: '提交中...' })
+        ? await ctx.call(dealerApi.AddAddress, edits, { loading: '提交中...' })
+        : await ctx.call(dealerApi.ResubmitAddress, { ...info, ...edits, id: state.id }, { loading: '提交中...' })
     if (!result.ok) {
       state.pending = false
       return

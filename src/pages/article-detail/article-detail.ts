@@ -1,6 +1,6 @@
 // One business-school article: its picture, video or document and its body; pictures and videos can be saved.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { articleApi } from '@contract/article'
 import { articleInfo } from '@contract/article'
 import { definePage } from '@/app/page'
 import { safeDecode } from '@/libs/url'
@@ -28,7 +28,7 @@ export default definePage((ctx) => {
       ctx.toast('出错了')
       return
     }
-    const result = await ctx.call(ops.articleApi.GetArticleDetail, { id: state.id }, { loading: '加载中...', toastRefusal: false })
+    const result = await ctx.call(articleApi.GetArticleDetail, { id: state.id }, { loading: '加载中...', toastRefusal: false })
     if (result.ok) state.info = result.data
     // the request layer has already spoken for a 401, a 500 or no answer
     else if (!result.handled) ctx.toast('出错了')

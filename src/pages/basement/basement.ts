@@ -1,6 +1,6 @@
 // Base selection: lists the other bases and makes the tapped one current, then goes back or home.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { mallApi } from '@contract/mall'
 import { text } from '@contract/decode'
 import { definePage } from '@/app/page'
 import { continueIntoApp } from '@/app/startup'
@@ -13,7 +13,7 @@ export default definePage((ctx) => {
   const paging = createPaging<BaseInfo>({
     ui: ctx.ui,
     showLoading: 'every',
-    load: (page, limit) => ctx.call(ops.mallApi.GetBasementList, { page, limit }, { toastRefusal: false }),
+    load: (page, limit) => ctx.call(mallApi.GetBasementList, { page, limit }, { toastRefusal: false }),
   })
   const state = reactive({
     action: 'back',

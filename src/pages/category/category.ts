@@ -1,6 +1,6 @@
 // The series of the current base in a side bar and the vehicle models of the selected one.
 import { reactive } from 'vue'
-import { ops } from '@contract'
+import { mallApi } from '@contract/mall'
 import { hasId, type Id } from '@contract/decode'
 import { definePage } from '@/app/page'
 import { route } from '@/app/route'
@@ -48,7 +48,7 @@ export default definePage((ctx) => {
     if (!series || base === undefined) return
     const mine = ++modelRequest
     const result = await ctx.call(
-      ops.mallApi.GetGoodsListByCarSeries,
+      mallApi.GetGoodsListByCarSeries,
       { page: 1, limit: state.pageSize, categoryId: series.id, baseId: base },
       { toastRefusal: false },
     )
@@ -61,7 +61,7 @@ export default definePage((ctx) => {
     if (base === undefined) return
     ctx.ui.showLoading('加载中...')
     try {
-      const result = await ctx.call(ops.mallApi.GetSeriesList, { baseId: base }, { toastRefusal: false })
+      const result = await ctx.call(mallApi.GetSeriesList, { baseId: base }, { toastRefusal: false })
       if (!result.ok) return
       state.tabbarList = withId(result.data.list).map(({ id, name }) => ({ id, name }))
       const wanted = state.id === '' ? -1 : state.tabbarList.findIndex((s) => String(s.id) === state.id)

@@ -1,6 +1,6 @@
 // Phone change: verify the current phone, then move the account to a new number proved by its own code.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { userApi } from '@contract/user'
 import { text } from '@contract/decode'
 import { definePage } from '@/app/page'
 import { ensureUserInfo, reloadUser } from '@/features/account/profile'
@@ -53,7 +53,7 @@ export default definePage((ctx) => {
     let changed = false
     try {
       // a refusal shows its message; the fields stay as typed
-      const result = await ctx.call(ops.userApi.ChangePhone, { phone: state.newUserPhone, code: state.validCodeV1 })
+      const result = await ctx.call(userApi.ChangePhone, { phone: state.newUserPhone, code: state.validCodeV1 })
       if (result.ok) {
         changed = true
         ctx.toast('更换手机号成功')

@@ -1,6 +1,6 @@
 // Login password change: verify the current phone, set the new password twice, then sign in again.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { userApi } from '@contract/user'
 import { text } from '@contract/decode'
 import { definePage } from '@/app/page'
 import { route } from '@/app/route'
@@ -46,7 +46,7 @@ export default definePage((ctx) => {
     state.pending = true
     let changed = false
     try {
-      const result = await ctx.call(ops.userApi.ResetPwd, { pwd: state.newPwd, rpwd: state.newPwdConfirm }, { loading: '提交中...' })
+      const result = await ctx.call(userApi.ResetPwd, { pwd: state.newPwd, rpwd: state.newPwdConfirm }, { loading: '提交中...' })
       if (result.ok) {
         changed = true
         ctx.toast('密码修改成功,请重新登录')

@@ -1,6 +1,6 @@
 // One points goods with its detail pictures, and the way to its redemption when the dealer has the points.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { mallApi } from '@contract/mall'
 import { pointsGoodsRecord } from '@contract/mall'
 import { definePage } from '@/app/page'
 import { route } from '@/app/route'
@@ -19,7 +19,7 @@ export default definePage((ctx) => {
   async function loadDetail() {
     if (state.id === '') return
     // a refused or failed call leaves the screen empty, without a message
-    const result = await ctx.call(ops.mallApi.GetCoinGoodDetail, { id: state.id }, { toastRefusal: false })
+    const result = await ctx.call(mallApi.GetCoinGoodDetail, { id: state.id }, { toastRefusal: false })
     if (result.ok) state.info = result.data
   }
 

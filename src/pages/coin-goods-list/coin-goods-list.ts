@@ -1,6 +1,6 @@
 // The points goods of the current base, filtered by name and paged, under the dealer's available points.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { mallApi } from '@contract/mall'
 import type { PointsGoods } from '@contract/mall'
 import { definePage } from '@/app/page'
 import { route } from '@/app/route'
@@ -19,7 +19,7 @@ export default definePage((ctx) => {
   const paging = createPaging<PointsGoods>({
     ui: ctx.ui,
     shallow: true,
-    load: (page, limit) => ctx.call(ops.mallApi.GetCoinGoods, { limit, page, baseId: baseId() ?? undefined, title: appliedKeyword }),
+    load: (page, limit) => ctx.call(mallApi.GetCoinGoods, { limit, page, baseId: baseId() ?? undefined, title: appliedKeyword }),
   })
 
   const point = computed(() => pointsText(ctx.store))

@@ -1,6 +1,7 @@
 // The dealer's points: movements in and out, and the redemption orders, each tab paged on its own.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { financeApi } from '@contract/finance'
+import { mallApi } from '@contract/mall'
 import { int } from '@contract/decode'
 import type { CapitalRecord } from '@contract/finance'
 import type { PointsOrder } from '@contract/mall'
@@ -26,7 +27,7 @@ export default definePage((ctx) => {
     shallow: true,
     // a movement written while paging moves the older ones a page down: each shows once
     key: (row) => (row.id > 0 ? row.id : row),
-    load: (page, limit) => ctx.call(ops.financeApi.GetFinanceRecord, { page, limit, type: POINTS_RECORD_TYPE }, quiet),
+    load: (page, limit) => ctx.call(financeApi.GetFinanceRecord, { page, limit, type: POINTS_RECORD_TYPE }, quiet),
   })
   const orders = createPaging<PointsOrder>({
     ui: ctx.ui,
@@ -34,7 +35,7 @@ export default definePage((ctx) => {
     endless: true,
     ignoreTotal: true,
     key: (row) => row.id,
-    load: (page, limit) => ctx.call(ops.mallApi.CoinOrderList, { page, limit }, quiet),
+    load: (page, limit) => ctx.call(mallApi.CoinOrderList, { page, limit }, quiet),
   })
 
   const point = computed(() => pointsText(ctx.store))

@@ -1,6 +1,7 @@
 // Redeeming one piece of a points goods for one of the dealer's addresses in effect.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { dealerApi } from '@contract/dealer'
+import { mallApi } from '@contract/mall'
 import { isRecord } from '@contract/decode'
 import { addressRecord, type AddressRecord } from '@contract/dealer'
 import { pointsGoodsRecord, type RedeemRequest } from '@contract/mall'
@@ -40,7 +41,7 @@ export default definePage((ctx) => {
   const quiet = { toastRefusal: false }
 
   async function loadAddresses() {
-    const result = await ctx.call(ops.dealerApi.GetAddressList, { page: 1, limit: 100, status: 1 }, quiet)
+    const result = await ctx.call(dealerApi.GetAddressList, { page: 1, limit: 100, status: 1 }, quiet)
     if (!result.ok) return
     state.addressList = result.data.list
     const preferred = result.data.list.find((address) => address.isDefault)
@@ -50,7 +51,7 @@ export default definePage((ctx) => {
 
   async function loadGoods() {
     if (state.id === '') return
-    const result = await ctx.call(ops.mallApi.GetCoinGoodDetail, { id: state.id }, quiet)
+    const result = await ctx.call(mallApi.GetCoinGoodDetail, { id: state.id }, quiet)
     if (result.ok) state.info = result.data
   }
 
@@ -82,7 +83,7 @@ export default definePage((ctx) => {
     }
     state.pending = true
     try {
-      const result = await ctx.call(ops.mallApi.BuyCoinGood, request, { loading: '兑换中...' })
+      const result = await ctx.call(mallApi.BuyCoinGood, request, { loading: '兑换中...' })
       if (!result.ok) return
       // the points are committed when their reply arrives; the success screen takes this one's place
       void refreshBalance(ctx)

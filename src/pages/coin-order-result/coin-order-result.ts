@@ -1,6 +1,6 @@
 // One redemption order: the goods, the delivery data, and the dealer's receipt once the maker has shipped it.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { mallApi } from '@contract/mall'
 import { pointsOrderRecord } from '@contract/mall'
 import { definePage } from '@/app/page'
 import { orderButton, RECEIVED, SHIPPED } from '@/features/points/points'
@@ -22,7 +22,7 @@ export default definePage((ctx) => {
   async function loadOrder() {
     if (state.id === '') return
     // a refused or failed load leaves the record as it was, without a message
-    const result = await ctx.call(ops.mallApi.GetActivityOrder, { id: state.id }, { toastRefusal: false })
+    const result = await ctx.call(mallApi.GetActivityOrder, { id: state.id }, { toastRefusal: false })
     if (result.ok && result.data.id !== null) state.info = result.data
   }
 
@@ -33,7 +33,7 @@ export default definePage((ctx) => {
     try {
       const { confirm } = await ctx.ui.confirm({ title: '提示', content: '是否确认收货?', confirmText: '确认' })
       if (!confirm) return
-      const result = await ctx.call(ops.mallApi.UpdateActivityOrder, { id, orderStatus: RECEIVED }, { loading: '' })
+      const result = await ctx.call(mallApi.UpdateActivityOrder, { id, orderStatus: RECEIVED }, { loading: '' })
       if (!result.ok) return
       const reload = loadOrder()
       ctx.toast('确认收货成功')

@@ -1,6 +1,6 @@
 // The goods lines of one delivery note, page by page, under the note's header taken from its first line.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { mallApi } from '@contract/mall'
 import type { DeliveryNoteLine } from '@contract/mall'
 import { definePage } from '@/app/page'
 import { createPaging } from '@/libs/paging'
@@ -19,7 +19,7 @@ export function productNameOf(line: DeliveryNoteLine): string {
 export default definePage((ctx) => {
   const paging = createPaging<DeliveryNoteLine>({
     ui: ctx.ui,
-    load: (page, limit) => ctx.call(ops.mallApi.GetOutOrderDetail, { page, limit, outId: state.id }, { toastRefusal: false }),
+    load: (page, limit) => ctx.call(mallApi.GetOutOrderDetail, { page, limit, outId: state.id }, { toastRefusal: false }),
   })
   const state = reactive({
     id: '',

@@ -1,6 +1,6 @@
 // The delivery notes of one month, searched by note number, page by page; a note opens its goods lines.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { mallApi } from '@contract/mall'
 import type { DeliveryNote } from '@contract/mall'
 import { definePage } from '@/app/page'
 import { route } from '@/app/route'
@@ -13,7 +13,7 @@ export default definePage((ctx) => {
   let listed = { outCode: '', ...monthRange(1970, 1) }
   const paging = createPaging<DeliveryNote>({
     ui: ctx.ui,
-    load: (page, limit) => ctx.call(ops.mallApi.GetOutOrderList, { page, limit, ...listed }, { toastRefusal: false }),
+    load: (page, limit) => ctx.call(mallApi.GetOutOrderList, { page, limit, ...listed }, { toastRefusal: false }),
     onResult(result, firstLoad) {
       if (!result.ok || !result.data.hasList) return
       // a reply without a total keeps the count of its list's first page

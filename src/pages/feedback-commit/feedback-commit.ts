@@ -1,6 +1,6 @@
 // The feedback form: a text and at least one picture or video; a success replaces it with the result screen.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { dealerApi } from '@contract/dealer'
 import { definePage } from '@/app/page'
 import { route } from '@/app/route'
 import { mediaItems, mediaRoute, type MediaItem } from '@/features/content/feedback'
@@ -36,7 +36,7 @@ export default definePage((ctx) => {
     if (submitting) return
     submitting = true
     // a refusal or no answer keeps the dealer on the form, without a message
-    const result = await ctx.call(ops.dealerApi.AddFeedback, { remark: state.remark, fileUrls: fileUrls.value }, { loading: '提交中...', toastRefusal: false })
+    const result = await ctx.call(dealerApi.AddFeedback, { remark: state.remark, fileUrls: fileUrls.value }, { loading: '提交中...', toastRefusal: false })
     if (result.ok) ctx.nav.redirectTo(route('feedback-result'))
     else submitting = false
   }

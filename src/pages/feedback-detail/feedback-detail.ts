@@ -1,6 +1,6 @@
 // One feedback: its progress, media and text, the maker's reply, and the dealer's rating, given once after the reply.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { dealerApi } from '@contract/dealer'
 import { feedbackInfo, type FeedbackInfo } from '@contract/dealer'
 import { definePage } from '@/app/page'
 import {
@@ -78,7 +78,7 @@ export default definePage((ctx) => {
     submitting = true
     // a refusal or no answer stays silent
     const result = await ctx.call(
-      ops.dealerApi.AppraiseFeedback,
+      dealerApi.AppraiseFeedback,
       { id: state.formData.id ?? state.id, serviceAttitude, serviceEff, serviceResult },
       { toastRefusal: false },
     )
@@ -100,7 +100,7 @@ export default definePage((ctx) => {
   async function load(): Promise<void> {
     if (state.id === '') return
     // a refused or failed load, or a reply without the feedback, leaves the screen as it was, silently
-    const result = await ctx.call(ops.dealerApi.GetFeedbackDetail, { id: state.id }, { toastRefusal: false })
+    const result = await ctx.call(dealerApi.GetFeedbackDetail, { id: state.id }, { toastRefusal: false })
     if (!result.ok || result.data.id === null) return
     state.formData = result.data
     for (const { key } of RATING_ROWS) state.rateForm[key] = result.data[key] ?? 0

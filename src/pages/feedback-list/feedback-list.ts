@@ -1,5 +1,5 @@
 // The dealer's feedback with its date and status, newest first, ten a page; reloaded each time it is shown.
-import { ops } from '@contract'
+import { dealerApi } from '@contract/dealer'
 import type { FeedbackRow } from '@contract/dealer'
 import { definePage } from '@/app/page'
 import { route } from '@/app/route'
@@ -11,7 +11,7 @@ export default definePage((ctx) => {
   const paging = createPaging<FeedbackRow>({
     ui: ctx.ui,
     showLoading: false,
-    load: (page, limit) => ctx.call(ops.dealerApi.GetFeedbackList, { page, limit }, { toastRefusal: false }),
+    load: (page, limit) => ctx.call(dealerApi.GetFeedbackList, { page, limit }, { toastRefusal: false }),
   })
 
   function gotoDetail(item: FeedbackRow) {

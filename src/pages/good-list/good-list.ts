@@ -1,6 +1,6 @@
 // The goods items of one vehicle model, filtered by keyword, paged; a row opens SKU selection when it can be bought.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { mallApi } from '@contract/mall'
 import { hasId } from '@contract/decode'
 import type { GoodsRow } from '@contract/mall'
 import { definePage } from '../../app/page'
@@ -23,7 +23,7 @@ export default definePage((ctx) => {
     ui: ctx.ui,
     shallow: true,
     load: (page, limit) =>
-      ctx.call(ops.mallApi.GetGoodsList, {
+      ctx.call(mallApi.GetGoodsList, {
         limit,
         page,
         spuModeId: state.id,

@@ -1,6 +1,6 @@
 // One warranty card: the parts it covers with their periods and repairs, its picture and the warranty terms.
 import { reactive } from 'vue'
-import { ops } from '@contract'
+import { dealerApi } from '@contract/dealer'
 import { cardInfo, type CardInfo } from '@contract/dealer'
 import { definePage } from '@/app/page'
 import { route } from '@/app/route'
@@ -13,7 +13,7 @@ export default definePage((ctx) => {
   async function load() {
     const request = state.vinCode === '' ? { id: state.id } : { id: state.id, vinCode: state.vinCode }
     // a refusal shows its message; the screen stays with no parts
-    const result = await ctx.call(ops.dealerApi.GetCardInfo, request)
+    const result = await ctx.call(dealerApi.GetCardInfo, request)
     if (result.ok) state.info = result.data
   }
 

@@ -1,6 +1,6 @@
 // The warranty cards activated through the dealer, searched by the buyer's name, page by page.
 import { reactive } from 'vue'
-import { ops } from '@contract'
+import { dealerApi } from '@contract/dealer'
 import type { WarrantyCardRow } from '@contract/dealer'
 import { definePage } from '@/app/page'
 import { route } from '@/app/route'
@@ -17,7 +17,7 @@ export default definePage((ctx) => {
     endless: true,
     ignoreTotal: true,
     load: (page, limit) =>
-      ctx.call(ops.dealerApi.GetActivatedCardList, { page, limit, fullName: listedName }, { toastRefusal: false }),
+      ctx.call(dealerApi.GetActivatedCardList, { page, limit, fullName: listedName }, { toastRefusal: false }),
     onResult(result, firstLoad) {
       if (!result.ok || !result.data.hasList) return
       // a reply without a total keeps the count of its list's first page

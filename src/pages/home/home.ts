@@ -1,6 +1,6 @@
 // The entry tab: the home adverts (carousel, promotional video, sub-banners, brand tiles).
 import { reactive } from 'vue'
-import { ops } from '@contract'
+import { commonApi } from '@contract/common'
 import { advertRecord, type AdvertInfo } from '@contract/common'
 import { list, num } from '@contract/decode'
 import { definePage } from '@/app/page'
@@ -70,7 +70,7 @@ export default definePage((ctx) => {
   async function loadAdverts() {
     try {
       // a refusal or no answer leaves the adverts as they were
-      const result = await ctx.call(ops.commonApi.GetHomeData, undefined, { loading: '加载中...', toastRefusal: false })
+      const result = await ctx.call(commonApi.GetHomeData, undefined, { loading: '加载中...', toastRefusal: false })
       if (!result.ok) return
       const sorted = sortAdverts(result.data)
       if (sorted.video) {

@@ -1,5 +1,5 @@
 // The dealer's invoice profiles: manage them, or pick one (or none) for the order that opened the list.
-import { ops } from '@contract'
+import { dealerApi } from '@contract/dealer'
 import type { InvoiceRow } from '@contract/dealer'
 import { definePage } from '@/app/page'
 import { route } from '@/app/route'
@@ -10,9 +10,9 @@ export default definePage((ctx) => {
   const list = createRecordList(
     ctx,
     {
-      list: ops.dealerApi.GetInvoiceList,
-      setDefault: ops.dealerApi.SetDefaultInvoice,
-      remove: ops.dealerApi.DeleteInvoice,
+      list: dealerApi.GetInvoiceList,
+      setDefault: dealerApi.SetDefaultInvoice,
+      remove: dealerApi.DeleteInvoice,
       deleteQuestion: '删除该发票?',
     },
     {

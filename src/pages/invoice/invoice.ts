@@ -1,6 +1,6 @@
 // An invoice profile: added through the form, or shown read-only by its id (profiles are never edited).
 import { reactive } from 'vue'
-import { ops } from '@contract'
+import { dealerApi } from '@contract/dealer'
 import type { InvoiceInput } from '@contract/dealer'
 import { definePage } from '@/app/page'
 import { safeDecode } from '@/libs/url'
@@ -71,7 +71,7 @@ export default definePage((ctx) => {
 
   async function loadDetail(id: string) {
     // a refusal is silent and leaves the captions empty
-    const result = await ctx.call(ops.dealerApi.GetInvoiceDetail, { id }, { loading: '加载中...', toastRefusal: false })
+    const result = await ctx.call(dealerApi.GetInvoiceDetail, { id }, { loading: '加载中...', toastRefusal: false })
     if (!result.ok) return
     const info = emptyForm()
     for (const [key] of INVOICE_CHECKS) info[key] = result.data[key]
@@ -89,7 +89,7 @@ export default definePage((ctx) => {
     }
     state.pending = true
     // a refusal's message is shown: the backend's field check tells the dealer what to correct
-    const result = await ctx.call(ops.dealerApi.CreateInvoice, { ...body, isDefault: 0 }, { loading: '添加中...' })
+    const result = await ctx.call(dealerApi.CreateInvoice, { ...body, isDefault: 0 }, { loading: '添加中...' })
     if (!result.ok) {
       state.pending = false
       return

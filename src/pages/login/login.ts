@@ -1,6 +1,6 @@
 // Sign-in by SMS code or by account and password; stores the session and continues where the dealer was going.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { loginApi } from '@contract/login'
 import type { Session } from '@contract/login'
 import { definePage } from '@/app/page'
 import { route } from '@/app/route'
@@ -78,12 +78,12 @@ export default definePage((ctx) => {
       if (!state.clickFlag) return toast('请先获取验证码')
       if (!state.validCode) return toast('请输入验证码')
       const body = { code: state.validCode, phone: state.userPhone }
-      return send(() => ctx.call(ops.loginApi.LoginByCode, body, { loading: '登录中...' }))
+      return send(() => ctx.call(loginApi.LoginByCode, body, { loading: '登录中...' }))
     }
     if (!state.account) return toast('请输入登录账户')
     if (!state.password) return toast('请输入登录密码')
     const body = { device: 'swagger', username: state.account, rememberMe: true, password: state.password }
-    return send(() => ctx.call(ops.loginApi.LoginByAccount, body, { loading: '登录中...' }))
+    return send(() => ctx.call(loginApi.LoginByAccount, body, { loading: '登录中...' }))
   }
 
   return {

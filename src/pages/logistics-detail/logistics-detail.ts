@@ -1,6 +1,6 @@
 // Who transports a shipped order and when, with the pictures of the transport agreement; read-only.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { mallApi } from '@contract/mall'
 import { logisticsInfo, type LogisticsInfo } from '@contract/mall'
 import { definePage } from '@/app/page'
 import { previewRoute } from '@/features/media/preview'
@@ -42,7 +42,7 @@ export default definePage((ctx) => {
   async function load() {
     if (state.id === '') return
     // a refused or failed load leaves every value empty, silently
-    const result = await ctx.call(ops.mallApi.GetCarDetail, { orderId: state.id }, { loading: '加载中...', toastRefusal: false })
+    const result = await ctx.call(mallApi.GetCarDetail, { orderId: state.id }, { loading: '加载中...', toastRefusal: false })
     if (result.ok) state.form = result.data
   }
 

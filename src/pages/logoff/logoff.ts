@@ -1,6 +1,7 @@
 // Account cancellation: the agreement, the consent, the confirmation overlay and the sign-out after Logoff.
 import { reactive } from 'vue'
-import { ops } from '@contract'
+import { commonApi } from '@contract/common'
+import { loginApi } from '@contract/login'
 import { definePage } from '@/app/page'
 import { route } from '@/app/route'
 import { AGREEMENT_LOGOFF } from '@/features/content/agreement'
@@ -17,7 +18,7 @@ export default definePage((ctx) => {
 
   async function onLoad() {
     // a refusal or no answer leaves the agreement empty
-    const result = await ctx.call(ops.commonApi.GetAgreement, { type: AGREEMENT_LOGOFF }, { toastRefusal: false })
+    const result = await ctx.call(commonApi.GetAgreement, { type: AGREEMENT_LOGOFF }, { toastRefusal: false })
     if (result.ok) state.content = result.data.content
   }
 
@@ -40,7 +41,7 @@ export default definePage((ctx) => {
     let done = false
     try {
       // a refusal shows its message; no answer leaves the overlay up
-      const result = await ctx.call(ops.loginApi.Logoff)
+      const result = await ctx.call(loginApi.Logoff)
       if (result.ok) {
         done = true
         setTokenInfo(ctx.storage, {})

@@ -1,5 +1,5 @@
 // The notices addressed to the dealer, paged, in the backend's order; an order notice opens its order.
-import { ops } from '@contract'
+import { commonApi } from '@contract/common'
 import type { MessageRow } from '@contract/common'
 import { definePage } from '../../app/page'
 import { route } from '../../app/route'
@@ -12,7 +12,7 @@ export default definePage((ctx) => {
   const paging = createPaging<MessageRow>({
     ui: ctx.ui,
     showLoading: false,
-    load: (page, size) => ctx.call(ops.commonApi.GetMsgList, { page, size }, { toastRefusal: false }),
+    load: (page, size) => ctx.call(commonApi.GetMsgList, { page, size }, { toastRefusal: false }),
   })
 
   function isOrderMessage(message: MessageRow): boolean {

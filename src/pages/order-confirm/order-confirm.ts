@@ -1,6 +1,7 @@
 // Order confirmation: the priced draft of the settled cart, delivery and invoice choices, and the order's creation.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { dealerApi } from '@contract/dealer'
+import { mallApi } from '@contract/mall'
 import { isRecord, text, type AnyRecord } from '@contract/decode'
 import type { OrderDraft } from '@contract/mall'
 import { definePage } from '@/app/page'
@@ -126,13 +127,13 @@ export default definePage((ctx) => {
   const quiet = { toastRefusal: false }
 
   async function loadDraft() {
-    const result = await ctx.call(ops.mallApi.QueryCartToPay, { baseId: baseId(), ...ctx.store.requestData }, quiet)
+    const result = await ctx.call(mallApi.QueryCartToPay, { baseId: baseId(), ...ctx.store.requestData }, quiet)
     if (result.ok) state.cartInfo = result.data
   }
 
   async function loadAddresses() {
     // no address list: the dealer is asked to add one
-    const result = await ctx.call(ops.dealerApi.GetAddressList, { page: 1, limit: 100, status: 1 }, quiet)
+    const result = await ctx.call(dealerApi.GetAddressList, { page: 1, limit: 100, status: 1 }, quiet)
     if (!result.ok) return
     state.addressList = result.data.list
     const chosen = result.data.list.find((address) => address.isDefault)
@@ -141,14 +142,14 @@ export default definePage((ctx) => {
   }
 
   async function loadVehicles() {
-    const result = await ctx.call(ops.dealerApi.GetVehicleList, { page: 1, limit: 100 }, quiet)
+    const result = await ctx.call(dealerApi.GetVehicleList, { page: 1, limit: 100 }, quiet)
     const chosen = result.ok ? result.data.list.find((vehicle) => vehicle.isDefault === 1) : undefined
     if (chosen && !state.vehicleInfo) setVehicle(chosen)
   }
 
   async function loadPackages() {
     // refused: only the built-in choice
-    const result = await ctx.call(ops.dealerApi.GetPackageList, { page: 1, limit: 100, baseId: baseId() }, quiet)
+    const result = await ctx.call(dealerApi.GetPackageList, { page: 1, limit: 100, baseId: baseId() }, quiet)
     if (result.ok) state.packageList = [{ ...NO_PACKAGE }, ...result.data]
   }
 
@@ -210,7 +211,7 @@ export default definePage((ctx) => {
     const seq = ++feeSeq
     const request = (async () => {
       // a refused or failed quote charges nothing
-      const quote = await ctx.call(ops.mallApi.GetPackMoney, { packId: state.info.packId, skuList: state.cartInfo.goodsList }, quiet)
+      const quote = await ctx.call(mallApi.GetPackMoney, { packId: state.info.packId, skuList: state.cartInfo.goodsList }, quiet)
       if (seq === feeSeq) state.packageMoney = quote.ok ? quote.data : 0
     })()
     feeRequest = request
@@ -267,7 +268,7 @@ export default definePage((ctx) => {
     try {
       // the amount handed to payment must carry the fee of the packaging shown
       await feeRequest
-      const created = await ctx.call(ops.mallApi.CreateOrder, buildRequest())
+      const created = await ctx.call(mallApi.CreateOrder, buildRequest())
       ctx.ui.hideLoading()
       if (created.ok && created.data.id !== '') {
         // the backend's total wins over a packaging quote that was refused or is out of date

@@ -1,7 +1,8 @@
 // One order: status and automatic cancellation time, consignee, goods with battery and charger lines added up, money,
 // delivery and invoice, numbers and times, and the actions its state allows.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { commonApi } from '@contract/common'
+import { mallApi } from '@contract/mall'
 import { orderRecord, type OrderCellLine, type OrderChargeLine, type OrderRecord, type OrderVehicleLine } from '@contract/mall'
 import { definePage } from '@/app/page'
 import { route } from '@/app/route'
@@ -59,7 +60,7 @@ export default definePage((ctx) => {
   const payText = computed(() => payTypeText(order().payType))
 
   async function loadCancelTime(mine: number, placed: number) {
-    const result = await ctx.call(ops.commonApi.GetOrderCancelTime, undefined, { toastRefusal: false })
+    const result = await ctx.call(commonApi.GetOrderCancelTime, undefined, { toastRefusal: false })
     if (mine !== generation || !result.ok || result.data === null) return
     state.limitTimeStr = cancelTimeText(placed, result.data)
   }
@@ -68,7 +69,7 @@ export default definePage((ctx) => {
     if (state.id === '') return
     const mine = ++generation
     // a refused or failed load leaves what is shown
-    const result = await ctx.call(ops.mallApi.GetOrderDetail, { id: state.id }, { loading: '加载中...', toastRefusal: false })
+    const result = await ctx.call(mallApi.GetOrderDetail, { id: state.id }, { loading: '加载中...', toastRefusal: false })
     if (mine !== generation || !result.ok) return
     state.orderDetail = withCounts(result.data)
     state.cellTableData = mergeCells(result.data.cellList)

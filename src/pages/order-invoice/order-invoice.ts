@@ -1,6 +1,6 @@
 // The invoice form of an order: filled from one of the dealer's profiles, edited here, left in the store.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { dealerApi } from '@contract/dealer'
 import { text, type AnyRecord } from '@contract/decode'
 import { definePage } from '@/app/page'
 
@@ -70,7 +70,7 @@ export default definePage((ctx) => {
 
   async function loadProfiles() {
     // a refused or failed load leaves the picker empty
-    const result = await ctx.call(ops.dealerApi.GetInvoiceList, { page: 1, limit: 100 }, { toastRefusal: false })
+    const result = await ctx.call(dealerApi.GetInvoiceList, { page: 1, limit: 100 }, { toastRefusal: false })
     if (result.ok) state.tableData = result.data.list.map((p) => ({ ...p, default: p.isDefault === 1 }))
   }
 

@@ -1,6 +1,6 @@
 // The dealer's orders under eight status tabs with a keyword search, page by page; each card acts on its order.
 import { reactive } from 'vue'
-import { ops } from '@contract'
+import { mallApi } from '@contract/mall'
 import type { OrderRecord } from '@contract/mall'
 import { definePage } from '@/app/page'
 import { createPaging } from '@/libs/paging'
@@ -17,7 +17,7 @@ export default definePage((ctx) => {
   const paging = createPaging<OrderRecord>({
     ui: ctx.ui,
     page: ctx.page,
-    load: (page, limit) => ctx.call(ops.mallApi.GetOrderList, tabQuery(state.tabIndex, page, limit, listedKeyword), { toastRefusal: false }),
+    load: (page, limit) => ctx.call(mallApi.GetOrderList, tabQuery(state.tabIndex, page, limit, listedKeyword), { toastRefusal: false }),
   })
   const state = reactive({
     keyword: '',

@@ -1,6 +1,7 @@
 // The pay password: set it after an SMS code ("change"), or enter it to execute a payment ("confirm").
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { mallApi } from '@contract/mall'
+import { userApi } from '@contract/user'
 import { text, type Id } from '@contract/decode'
 import { definePage } from '@/app/page'
 import { route } from '@/app/route'
@@ -67,7 +68,7 @@ export default definePage((ctx) => {
     state.pending = true
     let done = false
     try {
-      const result = await ctx.call(ops.userApi.ChangePayPwd, { code: state.validCode, payPwd: state.passWord })
+      const result = await ctx.call(userApi.ChangePayPwd, { code: state.validCode, payPwd: state.passWord })
       if (result.ok) {
         done = true
         ctx.toast('设置成功', 'success')
@@ -88,7 +89,7 @@ export default definePage((ctx) => {
     // the indicator stays up from the password check through the payment
     ctx.ui.showLoading('支付中...')
     try {
-      const check = await ctx.call(ops.userApi.CheckPayPwd, { payPwd: state.passWord })
+      const check = await ctx.call(userApi.CheckPayPwd, { payPwd: state.passWord })
       if (!check.ok) return
       if (!check.data) {
         ctx.ui.hideLoading()
@@ -96,7 +97,7 @@ export default definePage((ctx) => {
         state.passWord = ''
         return
       }
-      const paid = await ctx.call(ops.mallApi.ExePay, { baseId: baseId(), id: state.orderNo, payType: state.payType })
+      const paid = await ctx.call(mallApi.ExePay, { baseId: baseId(), id: state.orderNo, payType: state.payType })
       if (paid.ok) {
         done = true
         ctx.events.emit(PAY_DONE_EVENT, { id: state.orderNo })

@@ -1,6 +1,8 @@
 // Payment of one order: wallet, offline remittance or both, within the time limit; the pay password screen executes it.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { financeApi } from '@contract/finance'
+import { mallApi } from '@contract/mall'
+import { userApi } from '@contract/user'
 import { num, record, text } from '@contract/decode'
 import { definePage } from '@/app/page'
 import { route } from '@/app/route'
@@ -64,13 +66,13 @@ export default definePage((ctx) => {
 
   async function loadBalance() {
     // a refusal or no answer leaves offline remittance possible
-    const result = await ctx.call(ops.financeApi.GetFinanceInfo, undefined, { toastRefusal: false })
+    const result = await ctx.call(financeApi.GetFinanceInfo, undefined, { toastRefusal: false })
     if (result.ok) state.balance = spendable(result.data)
   }
 
   async function loadTimeLimit() {
     // no limit known: the notice keeps "*" and no count-down runs
-    const result = await ctx.call(ops.mallApi.GetOrderTimeLimit, undefined, { toastRefusal: false })
+    const result = await ctx.call(mallApi.GetOrderTimeLimit, undefined, { toastRefusal: false })
     const minutes = result.ok ? result.data : null
     if (minutes === null || minutes < 0) return
     state.timeLimitValue = String(minutes)
@@ -98,7 +100,7 @@ export default definePage((ctx) => {
     state.pending = true
     let waiting = false
     try {
-      const result = await ctx.call(ops.userApi.HasestPwd, undefined, { toastRefusal: false })
+      const result = await ctx.call(userApi.HasestPwd, undefined, { toastRefusal: false })
       if (!result.ok) return
       if (result.data) {
         ctx.nav.navigateTo(route('pay-pwd', { action: 'confirm', id: state.orderNo, paytype: type }))

@@ -1,5 +1,5 @@
 // The intention-order cart: lines a dealer collects for its own customers, ordered at once without confirmation or payment.
-import { ops } from '@contract'
+import { mallApi } from '@contract/mall'
 import { definePage } from '@/app/page'
 import { route } from '@/app/route'
 import { baseIdOf, intentionCheck, intentionInfo, intentionOrderRequest } from '@/features/cart/cart'
@@ -25,7 +25,7 @@ export default definePage((ctx) => {
     state.pending = true
     ctx.ui.showLoading('提交中...')
     try {
-      const created = await ctx.call(ops.mallApi.CreateOrder, request, { toastRefusal: false })
+      const created = await ctx.call(mallApi.CreateOrder, request, { toastRefusal: false })
       ctx.ui.hideLoading()
       if (created.ok && created.data.id !== '') {
         ctx.nav.navigateTo(route('pay-result', { type: 3, id: created.data.id }))

@@ -1,6 +1,6 @@
 // The purchase cart tab: the dealer's stock-order lines at the current base, with the clean-time count-down; settles into order confirmation.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { mallApi } from '@contract/mall'
 import { num, record } from '@contract/decode'
 import { definePage } from '@/app/page'
 import { route } from '@/app/route'
@@ -40,7 +40,7 @@ export default definePage((ctx) => {
   const state = cart.screen.state
 
   async function fetchCleanTime(current: () => boolean) {
-    const result = await ctx.call(ops.mallApi.GetOrderCancelTime, undefined, { toastRefusal: false })
+    const result = await ctx.call(mallApi.GetOrderCancelTime, undefined, { toastRefusal: false })
     if (!current() || !result.ok) return
     const minutes = result.data
     // without a real creation time or clean time there is no deadline to count down to
@@ -80,14 +80,14 @@ export default definePage((ctx) => {
     // one indicator from the check through the cart update
     ctx.ui.showLoading('提交中...')
     try {
-      const checked = await ctx.call(ops.mallApi.CheckOrder, request, { toastRefusal: false })
+      const checked = await ctx.call(mallApi.CheckOrder, request, { toastRefusal: false })
       if (!checked.ok) {
         ctx.ui.hideLoading()
         const text = cart.refusalText(checked, '当前商品暂不能下单，请稍后再试')
         if (text) cart.toast(text)
         return
       }
-      const updated = await ctx.call(ops.mallApi.UpdateCartInfo, request, { toastRefusal: false })
+      const updated = await ctx.call(mallApi.UpdateCartInfo, request, { toastRefusal: false })
       ctx.ui.hideLoading()
       if (updated.ok) {
         ctx.store.setRequestData(request)

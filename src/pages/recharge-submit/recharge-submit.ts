@@ -1,6 +1,7 @@
 // The dealer reports a bank transfer to the maker: recharge type, amount, receiving account and one receipt picture; the backend reviews it.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { commonApi } from '@contract/common'
+import { mallApi } from '@contract/mall'
 import type { DictionaryEntry } from '@contract/common'
 import { definePage } from '@/app/page'
 import { AMOUNT_REFUSED, createRemittance, transferFen, type LabelledBank } from '@/features/remittance/remittance'
@@ -33,9 +34,9 @@ export default definePage((ctx) => {
 
   async function loadTypes(): Promise<void> {
     // the types are used whatever the reply's code; no answer leaves the picker as it was
-    const result = await ctx.call(ops.commonApi.GetDic, { group: RECHARGE_TYPES }, { toastRefusal: false })
+    const result = await ctx.call(commonApi.GetDic, { group: RECHARGE_TYPES }, { toastRefusal: false })
     if (!result.ok && result.reason === 'transport') return
-    const entries = result.ok ? result.data : ops.commonApi.GetDic.reply(result.raw)
+    const entries = result.ok ? result.data : commonApi.GetDic.reply(result.raw)
     // a type is shown by its name and filed by its code: one without either cannot be chosen
     state.rechargeTypeOptions = entries.filter((t) => t.name !== '' && t.code !== '')
   }
@@ -75,7 +76,7 @@ export default definePage((ctx) => {
     state.pending = true
     // a refusal is silent and leaves the form filled for another try
     const result = await ctx.call(
-      ops.mallApi.SubmitRecharge,
+      mallApi.SubmitRecharge,
       {
         bankId: state.bankId,
         bankName: state.bankName,

@@ -1,6 +1,6 @@
 // The order lines behind one goods item shipped on a day; nothing shows until they arrive.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { financeApi } from '@contract/finance'
 import type { AnyRecord } from '@contract/decode'
 import type { CheckoutLine } from '@contract/finance'
 import { definePage } from '@/app/page'
@@ -32,7 +32,7 @@ export default definePage((ctx) => {
 
   async function load() {
     if (!state.params) return
-    const result = await ctx.call(ops.financeApi.GetCheckOutStatementListDetail, state.params, { toastRefusal: false })
+    const result = await ctx.call(financeApi.GetCheckOutStatementListDetail, state.params, { toastRefusal: false })
     if (result.ok) state.tableData = result.data
   }
 

@@ -1,6 +1,6 @@
 // The audited shipments of one day, item by item, filtered by product kind; an item opens its order lines.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { financeApi } from '@contract/finance'
 import type { AnyRecord } from '@contract/decode'
 import { checkoutRecord, type CheckoutItem } from '@contract/finance'
 import { definePage } from '@/app/page'
@@ -30,7 +30,7 @@ export default definePage((ctx) => {
   const list = createLineList(state, async () => {
     const { productType: _ignored, ...fields } = state.params ?? {}
     const request = state.productType === undefined ? fields : { ...fields, productType: state.productType }
-    const result = await ctx.call(ops.financeApi.GetCheckOutStatementDetail, request, { toastRefusal: false })
+    const result = await ctx.call(financeApi.GetCheckOutStatementDetail, request, { toastRefusal: false })
     return result.ok ? { ...result, data: result.data.outList } : result
   })
 

@@ -1,6 +1,6 @@
 // The lines of the period's shipments that finance has not audited yet.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { financeApi } from '@contract/finance'
 import type { NoCheckoutLine, StatementPeriod } from '@contract/finance'
 import { definePage } from '@/app/page'
 import { countText, yuanLine, type LineRow } from '@/features/statements/display'
@@ -34,7 +34,7 @@ export default definePage((ctx) => {
     hasData: true,
   })
   const list = createLineList(state, () =>
-    ctx.call(ops.financeApi.GetNoCheckOutStatement, state.params ?? { startTime: '', endTime: '' }, { toastRefusal: false }),
+    ctx.call(financeApi.GetNoCheckOutStatement, state.params ?? { startTime: '', endTime: '' }, { toastRefusal: false }),
   )
   const cards = computed(() => state.tableData.map(lineRows))
 

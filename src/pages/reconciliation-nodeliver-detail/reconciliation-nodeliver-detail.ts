@@ -1,6 +1,6 @@
 // The lines of the period's orders that are paid and not shipped yet.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { financeApi } from '@contract/finance'
 import type { NoDeliverLine, StatementPeriod } from '@contract/finance'
 import { definePage } from '@/app/page'
 import { countText, yuanLine, type LineRow } from '@/features/statements/display'
@@ -33,7 +33,7 @@ export default definePage((ctx) => {
     hasData: true,
   })
   const list = createLineList(state, () =>
-    ctx.call(ops.financeApi.GetNoDeliverStatement, state.params ?? { startTime: '', endTime: '' }, { toastRefusal: false }),
+    ctx.call(financeApi.GetNoDeliverStatement, state.params ?? { startTime: '', endTime: '' }, { toastRefusal: false }),
   )
   const cards = computed(() => state.tableData.map(lineRows))
 

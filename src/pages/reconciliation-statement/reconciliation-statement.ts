@@ -1,6 +1,6 @@
 // The period's money movements: recharges, payments, refunds and rebates.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { financeApi } from '@contract/finance'
 import type { StatementMovement, StatementPeriod } from '@contract/finance'
 import { definePage } from '@/app/page'
 import { paytypeLabel, yuanLine, type LineRow } from '@/features/statements/display'
@@ -25,7 +25,7 @@ export default definePage((ctx) => {
     hasData: true,
   })
   const list = createLineList(state, () =>
-    ctx.call(ops.financeApi.GetOneStatementBalance, state.params ?? { startTime: '', endTime: '' }, { toastRefusal: false }),
+    ctx.call(financeApi.GetOneStatementBalance, state.params ?? { startTime: '', endTime: '' }, { toastRefusal: false }),
   )
   const cards = computed(() => state.tableData.map(lineRows))
 

@@ -1,6 +1,6 @@
 // One calendar month's statement: balances, audited and unaudited shipments, undelivered orders and money in.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { financeApi } from '@contract/finance'
 import {
   checkoutRecord,
   statementCounts,
@@ -72,7 +72,6 @@ export default definePage((ctx) => {
   }
 
   function loadAll(): Promise<unknown> {
-    const { financeApi } = ops
     return Promise.all([
       loadSet('statement', financeApi.GetStatementData, (data) => (state.statementData = data)),
       loadSet('checkout', financeApi.GetCheckOutStatement, (data) => (state.checkoutData = data)),

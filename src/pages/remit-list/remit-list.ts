@@ -1,6 +1,6 @@
 // The recharge requests the dealer filed, month by month, with their review state; paged, no empty state.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { financeApi } from '@contract/finance'
 import type { RemittanceRecord } from '@contract/finance'
 import { definePage } from '@/app/page'
 import { routeWithData } from '@/app/route'
@@ -24,7 +24,7 @@ export default definePage((ctx) => {
     key: (row) => (row.id > 0 ? row.id : row),
     load: (page, size) => {
       const { startDate, endDate } = monthPeriod(state.year, state.month)
-      return ctx.call(ops.financeApi.GetRchargeList, { page, size, startTime: startDate, endTime: endDate }, { toastRefusal: false })
+      return ctx.call(financeApi.GetRchargeList, { page, size, startTime: startDate, endTime: endDate }, { toastRefusal: false })
     },
     onResult: (result, firstLoad) => {
       const listed = result.ok && result.data.hasList

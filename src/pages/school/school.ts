@@ -1,6 +1,7 @@
 // The business-school tab: the maker's articles by label and keyword, twenty a page; a pull-down starts again at "全部".
 import { reactive } from 'vue'
-import { ops } from '@contract'
+import { articleApi } from '@contract/article'
+import { commonApi } from '@contract/common'
 import type { ArticleInfo } from '@contract/article'
 import type { DictionaryEntry } from '@contract/common'
 import { definePage } from '@/app/page'
@@ -21,7 +22,7 @@ export default definePage((ctx) => {
     page: ctx.page,
     pageSize: ARTICLE_PAGE_SIZE,
     shallow: true,
-    load: (page, limit) => ctx.call(ops.articleApi.GetArticleList, { page, limit, ...asked }, { toastRefusal: false }),
+    load: (page, limit) => ctx.call(articleApi.GetArticleList, { page, limit, ...asked }, { toastRefusal: false }),
   })
 
   function firstPage(): Promise<void> {
@@ -30,7 +31,7 @@ export default definePage((ctx) => {
   }
 
   async function loadTabs(): Promise<void> {
-    const result = await ctx.call(ops.commonApi.GetDic, { group: LABEL_GROUP }, { toastRefusal: false })
+    const result = await ctx.call(commonApi.GetDic, { group: LABEL_GROUP }, { toastRefusal: false })
     if (!result.ok) {
       // no tabs, no articles: only a pull-down or a confirmed search tries again
       ctx.page.stopPullDownRefresh()

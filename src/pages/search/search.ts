@@ -5,7 +5,7 @@ import { definePage } from '../../app/page'
 import { SEARCH_HISTORY_KEY } from '@/libs/config'
 import { route } from '../../app/route'
 import { createPaging } from '../../libs/paging'
-import { ops } from '@contract'
+import { mallApi } from '@contract/mall'
 import { hasId } from '@contract/decode'
 import type { GoodsRow } from '@contract/mall'
 
@@ -42,7 +42,7 @@ export default definePage((ctx) => {
     ui: ctx.ui,
     shallow: true,
     load: (page, limit) =>
-      ctx.call(ops.mallApi.SearchProduct, { page, limit, baseId: ctx.store.currentBase?.id, searchKey: searchedKeyword }, { toastRefusal: false }),
+      ctx.call(mallApi.SearchProduct, { page, limit, baseId: ctx.store.currentBase?.id, searchKey: searchedKeyword }, { toastRefusal: false }),
   })
 
   function storageKey(): string {

@@ -1,6 +1,7 @@
 // The mall tab: current base, unread badge, menu, series tiles and tabs, activity groups and the models of a series.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { commonApi } from '@contract/common'
+import { mallApi } from '@contract/mall'
 import { num, text, type Id } from '@contract/decode'
 import type { ActivityGoods, ModelRecord, SeriesRecord } from '@contract/mall'
 import { definePage } from '@/app/page'
@@ -23,7 +24,7 @@ export default definePage((ctx) => {
     ui: ctx.ui,
     showLoading: false,
     load: async (page, limit) =>
-      asPage(await ctx.call(ops.mallApi.GetGoodsListByCarSeries, { page, limit, categoryId: selectedSeriesId(), baseId: baseId() }, { toastRefusal: false })),
+      asPage(await ctx.call(mallApi.GetGoodsListByCarSeries, { page, limit, categoryId: selectedSeriesId(), baseId: baseId() }, { toastRefusal: false })),
     onResult: () => ctx.ui.hideLoading(),
   })
   const state = reactive({
@@ -79,7 +80,7 @@ export default definePage((ctx) => {
 
   async function loadMsgCount() {
     // a failed count leaves the badge as it was
-    const result = await ctx.call(ops.commonApi.GetMsgCount, undefined, { toastRefusal: false })
+    const result = await ctx.call(commonApi.GetMsgCount, undefined, { toastRefusal: false })
     if (result.ok) state.msgCount = result.data
   }
 
@@ -99,7 +100,7 @@ export default definePage((ctx) => {
   async function loadSeries() {
     const run = ++seriesRun
     ctx.ui.showLoading('加载中...')
-    const result = await ctx.call(ops.mallApi.GetSeriesList, { baseId: baseId() }, { toastRefusal: false })
+    const result = await ctx.call(mallApi.GetSeriesList, { baseId: baseId() }, { toastRefusal: false })
     if (run !== seriesRun) return
     ctx.page.stopPullDownRefresh()
     if (!result.ok) {
@@ -122,7 +123,7 @@ export default definePage((ctx) => {
   async function loadActivities(type: 1 | 2, run: number) {
     // a failed group keeps what it showed
     const arg = { baseId: baseId() }
-    const result = await ctx.call(type === 2 ? ops.mallApi.GetPreGoods : ops.mallApi.GetSeckillGoods, arg, { toastRefusal: false })
+    const result = await ctx.call(type === 2 ? mallApi.GetPreGoods : mallApi.GetSeckillGoods, arg, { toastRefusal: false })
     if (run !== activityRun || !result.ok) return
     if (type === 2) state.preProductList = result.data
     else state.seckillProductList = result.data

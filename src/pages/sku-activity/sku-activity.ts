@@ -1,6 +1,6 @@
 // The SKU variants of one flash sale or pre-sale at activity prices, added under the activity's minimum, limit and stock.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { mallApi } from '@contract/mall'
 import { text } from '@contract/decode'
 import { definePage } from '@/app/page'
 import { route } from '@/app/route'
@@ -38,7 +38,7 @@ export default definePage((ctx) => {
     if (state.id === '' || baseId === null) return
     // a refusal or no answer keeps what the screen had
     const result = await ctx.call(
-      ops.mallApi.GetActivityGoodsDetail,
+      mallApi.GetActivityGoodsDetail,
       { baseId, skuId: state.id, activityType: state.activityType },
       { loading: '加载中...', toastRefusal: false },
     )
@@ -72,7 +72,7 @@ export default definePage((ctx) => {
     const body = buildActivityCartAdd(baseId, state.goodsList)
     state.pending = true
     try {
-      const added = await ctx.call(ops.mallApi.AddCart, body, { loading: '加入购物车中...' })
+      const added = await ctx.call(mallApi.AddCart, body, { loading: '加入购物车中...' })
       if (!added.ok) return
       // back to the minimums at once, so a failed reload cannot add the same lines twice
       for (const v of state.goodsList) setSkuCount(v, v.startCount)

@@ -1,6 +1,6 @@
 // One goods item turned into cart lines: filter SKUs by their norms (规格), set quantities, chargers and batteries, add in one call.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { mallApi } from '@contract/mall'
 import { text } from '@contract/decode'
 import { definePage } from '@/app/page'
 import { route } from '@/app/route'
@@ -60,7 +60,7 @@ export default definePage((ctx) => {
     const baseId = currentBaseId(ctx.store, ctx.storage)
     if (state.id === '' || baseId === null) return
     // a refusal or no answer keeps what the screen had
-    const result = await ctx.call(ops.mallApi.GetGoodDetail, { baseId, spuId: state.id }, { loading: '加载中...', toastRefusal: false })
+    const result = await ctx.call(mallApi.GetGoodDetail, { baseId, spuId: state.id }, { loading: '加载中...', toastRefusal: false })
     if (result.ok) Object.assign(state, result.data)
   }
 
@@ -124,7 +124,7 @@ export default definePage((ctx) => {
     })
     state.pending = true
     try {
-      const added = await ctx.call(ops.mallApi.AddCart, body, { loading: '加入购物车中...' })
+      const added = await ctx.call(mallApi.AddCart, body, { loading: '加入购物车中...' })
       if (!added.ok) return
       // the lines are in the cart now: clear the counts at once so a failed reload cannot add them twice
       resetCounts()

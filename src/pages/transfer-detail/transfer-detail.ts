@@ -1,6 +1,6 @@
 // The transfer voucher of an order paid (partly) by remittance: filed for review in commit mode, shown read-only otherwise.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { mallApi } from '@contract/mall'
 import { isRecord } from '@contract/decode'
 import { orderRecord, type OrderRecord } from '@contract/mall'
 import { definePage } from '@/app/page'
@@ -57,7 +57,7 @@ export default definePage((ctx) => {
 
   /** A reload or a link has no order in the store: it is read again from the backend. */
   async function loadOrder(): Promise<OrderRecord | null> {
-    const result = await ctx.call(ops.mallApi.GetOrderDetail, { id: state.id }, { loading: '加载中...' })
+    const result = await ctx.call(mallApi.GetOrderDetail, { id: state.id }, { loading: '加载中...' })
     if (!result.ok || result.data.id <= 0) return null
     useOrder(result.data)
     return result.data
@@ -91,7 +91,7 @@ export default definePage((ctx) => {
     }
     // a refusal is silent: the dealer may try again
     const result = await ctx.call(
-      ops.mallApi.UploadOrderVoucher,
+      mallApi.UploadOrderVoucher,
       {
         id: /^\d+$/.test(state.id) ? Number(state.id) : state.id,
         orderStatus: REVIEW_STATUS,

@@ -1,6 +1,8 @@
 // Changing the delivery mode, pick-up vehicle, address or invoice of an order the maker has not locked yet.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { dealerApi } from '@contract/dealer'
+import { mallApi } from '@contract/mall'
+import { orderApi } from '@contract/order'
 import { isRecord } from '@contract/decode'
 import { addressRecord, invoiceProfile, transportVehicle, type AddressRecord, type InvoiceProfile, type TransportVehicle } from '@contract/dealer'
 import { definePage } from '@/app/page'
@@ -43,7 +45,7 @@ export default definePage((ctx) => {
   // --- loading ---
 
   async function loadAddresses() {
-    const result = await ctx.call(ops.dealerApi.GetAddressList, { page: 1, limit: LIST_LIMIT, status: 1 }, { toastRefusal: false })
+    const result = await ctx.call(dealerApi.GetAddressList, { page: 1, limit: LIST_LIMIT, status: 1 }, { toastRefusal: false })
     if (!result.ok) return
     const rows = result.data.list
     if (picked.address) {
@@ -55,13 +57,13 @@ export default definePage((ctx) => {
   }
 
   async function loadVehicles() {
-    const result = await ctx.call(ops.dealerApi.GetVehicleList, { page: 1, limit: LIST_LIMIT }, { toastRefusal: false })
+    const result = await ctx.call(dealerApi.GetVehicleList, { page: 1, limit: LIST_LIMIT }, { toastRefusal: false })
     if (!result.ok || picked.vehicle) return
     state.vehicleInfo = result.data.list.find((v) => sameId(v.id, state.form.carId)) ?? null
   }
 
   async function loadInvoices() {
-    const result = await ctx.call(ops.dealerApi.GetInvoiceList, { page: 1, limit: LIST_LIMIT }, { toastRefusal: false })
+    const result = await ctx.call(dealerApi.GetInvoiceList, { page: 1, limit: LIST_LIMIT }, { toastRefusal: false })
     if (!result.ok || picked.invoice) return
     const wanted = state.form.invoiceId
     state.invoiceInfo = String(wanted) === '0' ? null : (result.data.list.find((p) => sameId(p.id, wanted)) ?? null)
@@ -70,7 +72,7 @@ export default definePage((ctx) => {
   async function load() {
     if (state.id === '') return
     // a refusal is silent and leaves the screen at its initial values, with nothing to submit
-    const result = await ctx.call(ops.mallApi.GetOrderDetail, { id: state.id }, { loading: '加载中...', toastRefusal: false })
+    const result = await ctx.call(mallApi.GetOrderDetail, { id: state.id }, { loading: '加载中...', toastRefusal: false })
     if (!result.ok || result.data.id === 0) return
     const order = result.data
     const form = state.form
@@ -147,7 +149,7 @@ export default definePage((ctx) => {
     if (!prepared.ok) return ctx.toast(prepared.message)
     state.pending = true
     // a refusal names why (locked, shipped, an address no longer in effect) in a toast
-    const result = await ctx.call(ops.orderApi.ModifyOrderInfo, { text: prepared.query })
+    const result = await ctx.call(orderApi.ModifyOrderInfo, { text: prepared.query })
     if (result.ok) {
       ctx.toast('修改订单成功')
       // one change per visit: the button stays off until the screen has gone back

@@ -1,5 +1,5 @@
 // The dealer's transport vehicles: manage them, or pick the one the order screen that opened the list shows.
-import { ops } from '@contract'
+import { dealerApi } from '@contract/dealer'
 import { num, text, type AnyRecord } from '@contract/decode'
 import type { VehicleRow } from '@contract/dealer'
 import { definePage } from '@/app/page'
@@ -21,9 +21,9 @@ export default definePage((ctx) => {
   const list = createRecordList(
     ctx,
     {
-      list: ops.dealerApi.GetVehicleList,
-      setDefault: ops.dealerApi.SetDefaultVehicle,
-      remove: ops.dealerApi.DeleteVehicle,
+      list: dealerApi.GetVehicleList,
+      setDefault: dealerApi.SetDefaultVehicle,
+      remove: dealerApi.DeleteVehicle,
       deleteQuestion: '删除该车辆?',
     },
     {

@@ -1,6 +1,7 @@
 // A transport vehicle and its driver: added, edited or shown read-only, with the truck type from the dictionary.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { commonApi } from '@contract/common'
+import { dealerApi } from '@contract/dealer'
 import type { DictionaryEntry } from '@contract/common'
 import type { AnyRecord } from '@contract/decode'
 import type { TransportVehicle, VehicleInput } from '@contract/dealer'
@@ -110,7 +111,7 @@ export default definePage((ctx) => {
 
   async function loadDetail() {
     // a refusal is silent and leaves the form empty
-    const result = await ctx.call(ops.dealerApi.GetVehicleDetail, { id: state.id }, { loading: '加载中...', toastRefusal: false })
+    const result = await ctx.call(dealerApi.GetVehicleDetail, { id: state.id }, { loading: '加载中...', toastRefusal: false })
     if (!result.ok) return
     const data = result.data
     loaded = { ...data }
@@ -124,9 +125,9 @@ export default definePage((ctx) => {
 
   async function loadTypes() {
     // the types are used whatever the reply's code; no answer leaves the picker with nothing to offer
-    const result = await ctx.call(ops.commonApi.GetDic, { group: TRUCK_TYPES }, { toastRefusal: false })
+    const result = await ctx.call(commonApi.GetDic, { group: TRUCK_TYPES }, { toastRefusal: false })
     if (!result.ok && result.reason === 'transport') return
-    state.typeOptions = truckTypes(result.ok ? result.data : ops.commonApi.GetDic.reply(result.raw))
+    state.typeOptions = truckTypes(result.ok ? result.data : commonApi.GetDic.reply(result.raw))
     syncPickerPosition()
   }
 
@@ -166,7 +167,7 @@ export default definePage((ctx) => {
     // a refusal names what to correct; "出错了" when it says nothing, and nothing more after no answer
     if (state.action === 'update') {
       const record = { ...loaded, ...fields, status: state.info.status, isDefault: state.info.isDefault, id: loaded.id ?? state.id }
-      const result = await ctx.call(ops.dealerApi.UpdateVehicle, record)
+      const result = await ctx.call(dealerApi.UpdateVehicle, record)
       if (!result.ok) return refused(result.handled)
       ctx.toast('编辑车量成功', 'success')
       unsent = record
@@ -175,7 +176,7 @@ export default definePage((ctx) => {
         ctx.nav.navigateBack()
       })
     } else {
-      const result = await ctx.call(ops.dealerApi.AddVehicel, { ...fields, status: 0, isDefault: 0 })
+      const result = await ctx.call(dealerApi.AddVehicel, { ...fields, status: 0, isDefault: 0 })
       if (!result.ok) return refused(result.handled)
       ctx.toast('添加车辆成功', 'success')
       later(() => ctx.nav.navigateBack())

@@ -1,6 +1,6 @@
 // The wallet: money available (balance plus credit) and every movement, filtered by period and direction, paged.
 import { computed, reactive } from 'vue'
-import { ops } from '@contract'
+import { financeApi } from '@contract/finance'
 import { walletInfo, type CapitalRecord, type FinanceRecordQuery, type WalletInfo } from '@contract/finance'
 import { definePage } from '@/app/page'
 import { route, routeWithData } from '@/app/route'
@@ -43,7 +43,7 @@ export default definePage((ctx) => {
     shallow: true,
     // a movement pushed down a page by a newer one is shown once
     key: (row) => (row.id > 0 ? row.id : row),
-    load: (page, limit) => ctx.call(ops.financeApi.GetFinanceRecord, recordQuery(page, limit), { toastRefusal: false }),
+    load: (page, limit) => ctx.call(financeApi.GetFinanceRecord, recordQuery(page, limit), { toastRefusal: false }),
     onResult: (result, firstLoad) => {
       if (!firstLoad) return
       // the chips and tabs always name the rows shown: a refused reload puts them back
@@ -90,7 +90,7 @@ export default definePage((ctx) => {
 
   async function loadInfo(): Promise<void> {
     // a failed or empty reply leaves the header as it was, silently
-    const result = await ctx.call(ops.financeApi.GetFinanceInfo, undefined, { toastRefusal: false })
+    const result = await ctx.call(financeApi.GetFinanceInfo, undefined, { toastRefusal: false })
     if (result.ok && result.data) state.info = result.data
   }
 
