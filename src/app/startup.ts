@@ -1,4 +1,4 @@
-// The start-up that runs once before the first screen, whatever address the app opens at, and the way on after sign-in.
+// The start-up that runs once as the app opens, whatever address it opens at, and the way on after sign-in.
 import { getBasement, getTokenInfo, setTokenInfo } from '../libs/config'
 import { LOGIN_ROUTE, isOkLoose, readEnvelope, type Refresh, type Renewal } from '../libs/request'
 import { isRecord, text as asText } from '@contract/decode'
@@ -39,7 +39,6 @@ export function isBaseGate(entry: Pick<ScreenEntry, 'route'>, store: Pick<PageCo
   return entry.route.name === 'basement' && !store.currentBase
 }
 
-
 async function refresh(ctx: StartContext, refreshToken: string): Promise<Refresh> {
   let envelope
   try {
@@ -72,7 +71,7 @@ export interface StartUp {
 
 /**
  * Runs once per start: the stored base into the store and the address to open first, decided from what is stored, so
- * the first screen opens at once; the session check (one refresh, then the user and wallet records) runs beside it.
+ * the first screen opens at once; the session check (one refresh, with the user and wallet records) runs beside it.
  * A refused session sends the dealer to login; requests refused meanwhile wait for the renewal and go once more.
  */
 export function startUp(ctx: StartContext, address: string, network: NetworkStatus = alwaysOnline, renewal?: Renewal): StartUp {
