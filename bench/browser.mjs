@@ -143,7 +143,10 @@ export async function measureLoad(browser, url, { origin, signedIn }) {
     // it asks for its chunk has not settled); later fetches, at idle, are not its cost
     const codeSettled = await settle(page, net, 300)
     await settle(page, net, 500)
-    const result = await page.evaluate((cut) => {
+    const result = await page.evaluate((settled) => {
+      // the code the app fetches at idle for the screens after this one is no part of this screen's load
+      const prefetch = performance.getEntriesByName('korvane-prefetch')[0]?.startTime
+      const cut = prefetch === undefined ? settled : Math.min(settled, prefetch)
       const sum = (re) =>
         performance
           .getEntriesByType('resource')

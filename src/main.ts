@@ -11,7 +11,7 @@ import { isBaseGate, startUp } from './app/startup'
 import { createNetworkStatus } from './app/network'
 import { API_CACHE, forgetListsOnSignOut, watchReplies } from './app/offline'
 import { NETWORK_KEY } from './app/offlineState'
-import { browserIdle, createPrefetcher } from './app/prefetch'
+import { PREFETCH_MARK, browserIdle, createPrefetcher, pageClock, whenQuiet } from './app/prefetch'
 import { tabBar } from './app/pages'
 import { findView } from './app/views'
 import { NETWORK_TIMEOUT, isKeptStorageKey } from './libs/config'
@@ -68,19 +68,22 @@ try {
 runtime.open(first)
 history.listen(runtime)
 
-// once the first screen and its pictures are in, the code of the screens the top screen can open is fetched at idle
+// once the first screen, its replies and its pictures are in, the code of the screens the top screen can open is fetched at idle
 const tabs = tabBar.list.map((t) => t.route.split('/')[1] ?? '')
 const topRoute = () => runtime.screens.find((s) => s.id === runtime.view.topId)?.route.name ?? ''
 const startPrefetching = () =>
   void import('virtual:korvane-screen-links').then(({ default: links }) => {
+    // marks where the first screen's own code ends and the code of the screens after it begins
+    performance.mark(PREFETCH_MARK)
     const prefetcher = createPrefetcher({ links, tabs, load: (route) => findView(route)?.(), scheduler: browserIdle(window) })
     watch(topRoute, (route) => route && prefetcher.from(route), { immediate: true })
   })
 // the service worker too is registered once the first screen is in (its code is no part of the first load)
 const registerWorker = () => void import('./app/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(window, console))
-const afterLoad = () => {
-  if (import.meta.env.PROD) registerWorker()
-  startPrefetching()
-}
+const afterLoad = () =>
+  whenQuiet(pageClock(window), 250, () => {
+    if (import.meta.env.PROD) registerWorker()
+    startPrefetching()
+  })
 if (document.readyState === 'complete') afterLoad()
 else window.addEventListener('load', afterLoad, { once: true })

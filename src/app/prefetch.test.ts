@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import links from 'virtual:korvane-screen-links'
-import { createPrefetcher, type IdleScheduler } from './prefetch'
+import { createPrefetcher, whenQuiet, type IdleScheduler } from './prefetch'
 
 /** Idle moments handed out by the test. */
 class Idle implements IdleScheduler {
@@ -77,5 +77,33 @@ describe('the screen links read from the sources', () => {
   it('names only live screens', () => {
     const live = new Set(Object.keys(links))
     for (const targets of Object.values(links)) for (const t of targets) expect(live.has(t), t).toBe(true)
+  })
+})
+
+describe('waiting for the first load to go quiet', () => {
+  it('calls back only once nothing has come in for the quiet time, however late the last file came', () => {
+    let now = 0
+    let last = 0
+    const timers: Array<{ at: number; task: () => void }> = []
+    const clock = { now: () => now, lastActivity: () => last, setTimeout: (task: () => void, ms: number) => void timers.push({ at: now + ms, task }) }
+    const advance = (to: number) => {
+      now = to
+      for (const t of timers.splice(0).sort((a, b) => a.at - b.at)) {
+        if (t.at <= now) t.task()
+        else timers.push(t)
+      }
+    }
+    let called = 0
+    now = 100
+    last = 90
+    whenQuiet(clock, 1000, () => called++)
+    advance(800)
+    last = 700
+    advance(1090)
+    expect(called).toBe(0)
+    advance(1700)
+    expect(called).toBe(1)
+    advance(5000)
+    expect(called).toBe(1)
   })
 })
