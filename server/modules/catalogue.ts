@@ -29,7 +29,8 @@
  * cellList, chargeList}; GetActivityGoodsDetail {frontUrl,title,money (display text "￥2599.00"),goodsList:[{id,skuName,
  * colorName,normsIdsName,money,frontUrl,stockCount,startCount,limitCount,activityType}]}.
  */
-import { ApiError, fail, ok } from '../core/envelope.js'
+import { ApiError, fail, ok, type Envelope } from '../core/envelope.js'
+import { JSON_TYPE, migrateVersion, versionedReplies } from '../core/replyCache.js'
 import type { Db, ModuleContext, ServerModule } from '../core/types.js'
 
 export const PRICE_UNSET = 9_999_999
@@ -391,6 +392,26 @@ function totalOf(db: Db, where: string, params: Record<string, unknown>, page: {
   return (db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${where}`).get(params) as { n: number }).n
 }
 
+/** Every table a catalogue reply is read from: a change to any of them is seen by the next read. */
+const catalogueTables = [
+  'bases',
+  'series',
+  'models',
+  'packs',
+  'goods',
+  'spec_groups',
+  'spec_values',
+  'skus',
+  'sku_norms',
+  'batteries',
+  'chargers',
+  'goods_batteries',
+  'goods_chargers',
+  'activities',
+  'activity_variants',
+] as const
+const CATALOGUE_VERSION = 'catalogue_version'
+
 const catalogue: ServerModule = {
   name: 'catalogue',
   migrate(db) {
@@ -449,6 +470,7 @@ const catalogue: ServerModule = {
         sort INTEGER NOT NULL, PRIMARY KEY (activity_id, sku_id)
       );
     `)
+    migrateVersion(db, CATALOGUE_VERSION, catalogueTables)
   },
   seed(db) {
     const { goods, packs } = buildGoods()
@@ -517,16 +539,26 @@ const catalogue: ServerModule = {
     // pictures travel as full addresses, so a client on another origin (or a wrapped app) can show them
     app.addHook('preSerialization', async (request, _reply, payload) => withFullPictures(payload, (p) => ctx.absoluteUrl(request, p)))
 
-    app.get<Q>('/shopstore/dealer/goods/mall/pageWarehouseList', guard, async (request) => {
-      const { limit, offset } = ctx.paging(request.query)
+    const replies = versionedReplies(db, CATALOGUE_VERSION)
+    /** A catalogue read answers every dealer alike, so its reply is kept by address until the catalogue changes. */
+    const read = (url: string, handler: (query: Record<string, unknown>) => Envelope<unknown>) =>
+      app.get<Q>(url, guard, async (request, reply) => {
+        const answer = replies.answer(`${request.protocol}://${request.host}${request.url}`, () =>
+          withFullPictures(handler(request.query), (p) => ctx.absoluteUrl(request, p)),
+        )
+        return reply.type(JSON_TYPE).send(answer)
+      })
+
+    read('/shopstore/dealer/goods/mall/pageWarehouseList', (query) => {
+      const { limit, offset } = ctx.paging(query)
       const total = (db.prepare('SELECT COUNT(*) AS n FROM bases').get() as { n: number }).n
       const list = db.prepare('SELECT id, name, image FROM bases ORDER BY sort, id LIMIT ? OFFSET ?').all(limit, offset)
       return ok({ total, list })
     })
 
-    app.get<Q>('/shopstore/dealer/goods/mall/pageList', guard, async (request) => {
-      const baseId = requireBase(db, request.query.baseId)
-      const { limit, offset } = ctx.paging(request.query, 100)
+    read('/shopstore/dealer/goods/mall/pageList', (query) => {
+      const baseId = requireBase(db, query.baseId)
+      const { limit, offset } = ctx.paging(query, 100)
       const total = (db.prepare('SELECT COUNT(*) AS n FROM series WHERE base_id = ?').get(baseId) as { n: number }).n
       const list = db
         .prepare('SELECT id, name, icon FROM series WHERE base_id = ? ORDER BY sort, id LIMIT ? OFFSET ?')
@@ -534,11 +566,11 @@ const catalogue: ServerModule = {
       return ok({ total, list })
     })
 
-    app.get<Q>('/shopstore/dealer/goods/mall/getCarList', guard, async (request) => {
-      const baseId = requireBase(db, request.query.baseId)
-      const seriesId = idOf(request.query.categoryId)
+    read('/shopstore/dealer/goods/mall/getCarList', (query) => {
+      const baseId = requireBase(db, query.baseId)
+      const seriesId = idOf(query.categoryId)
       if (seriesId === null) return fail('请选择车系', 400)
-      const { limit, offset } = ctx.paging(request.query)
+      const { limit, offset } = ctx.paging(query)
       // a series of another base answers an empty list, never that base's models
       const list = db
         .prepare(
@@ -549,13 +581,13 @@ const catalogue: ServerModule = {
       return ok(list)
     })
 
-    app.get<Q>('/shopstore/dealer/goods/mall/getGoodsList', guard, async (request) => {
-      const baseId = requireBase(db, request.query.baseId)
-      const modelId = idOf(request.query.spuModeId)
+    read('/shopstore/dealer/goods/mall/getGoodsList', (query) => {
+      const baseId = requireBase(db, query.baseId)
+      const modelId = idOf(query.spuModeId)
       if (modelId === null) return fail('请选择车型', 400)
-      const { limit, offset } = ctx.paging(request.query)
-      const keyword = textOf(request.query.keyword)
-      const seriesId = idOf(request.query.categoryId)
+      const { limit, offset } = ctx.paging(query)
+      const keyword = textOf(query.keyword)
+      const seriesId = idOf(query.categoryId)
       const where = [
         'g.base_id = @baseId',
         'g.model_id = @modelId',
@@ -567,19 +599,19 @@ const catalogue: ServerModule = {
       return ok({ total: totalOf(db, where, params, { limit, offset, rows: list.length }), list })
     })
 
-    app.get<Q>('/shopstore/dealer/goods/mall/searchGoods', guard, async (request) => {
-      const baseId = requireBase(db, request.query.baseId)
-      const { limit, offset } = ctx.paging(request.query)
-      const keyword = textOf(request.query.searchKey)
+    read('/shopstore/dealer/goods/mall/searchGoods', (query) => {
+      const baseId = requireBase(db, query.baseId)
+      const { limit, offset } = ctx.paging(query)
+      const keyword = textOf(query.searchKey)
       const params = { baseId, pattern: likePattern(keyword) }
       const where = "g.base_id = @baseId AND g.title LIKE @pattern ESCAPE '\\'"
       const list = db.prepare(pagedSummarySql(where)).all({ ...params, limit, offset })
       return ok({ total: totalOf(db, where, params, { limit, offset, rows: list.length }), list })
     })
 
-    app.get<Q>('/shopstore/dealer/goods/mall/getGoodsDetail', guard, async (request) => {
-      const baseId = requireBase(db, request.query.baseId)
-      const goodsId = idOf(request.query.spuId)
+    read('/shopstore/dealer/goods/mall/getGoodsDetail', (query) => {
+      const baseId = requireBase(db, query.baseId)
+      const goodsId = idOf(query.spuId)
       const goods =
         goodsId === null
           ? undefined
@@ -633,9 +665,9 @@ const catalogue: ServerModule = {
       })
     })
 
-    const activityList = (type: number) => async (request: { query: Record<string, unknown> }) => {
-      const baseId = requireBase(db, request.query.baseId)
-      const keyword = textOf(request.query.keyword)
+    const activityList = (type: number) => (query: Record<string, unknown>) => {
+      const baseId = requireBase(db, query.baseId)
+      const keyword = textOf(query.keyword)
       const list = db
         .prepare(
           `SELECT a.id AS skuId, a.title AS skuName, a.front_url AS frontUrl, MIN(v.money) AS money, SUM(v.stock_count) AS stockCount
@@ -646,13 +678,13 @@ const catalogue: ServerModule = {
         .all(baseId, type, likePattern(keyword))
       return ok(list)
     }
-    app.get<Q>('/shopstore/del/market/activity/activityList', guard, activityList(1))
-    app.get<Q>('/shopstore/del/market/activity/actByIdList', guard, activityList(2))
+    read('/shopstore/del/market/activity/activityList', activityList(1))
+    read('/shopstore/del/market/activity/actByIdList', activityList(2))
 
-    app.get<Q>('/shopstore/del/market/activity/getGoodsDetail', guard, async (request) => {
-      const baseId = requireBase(db, request.query.baseId)
-      const activityId = idOf(request.query.skuId)
-      const type = idOf(request.query.activityType)
+    read('/shopstore/del/market/activity/getGoodsDetail', (query) => {
+      const baseId = requireBase(db, query.baseId)
+      const activityId = idOf(query.skuId)
+      const type = idOf(query.activityType)
       const activity =
         activityId === null
           ? undefined
