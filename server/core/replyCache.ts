@@ -29,13 +29,17 @@ interface Kept {
 }
 
 /**
- * Replies by key (the full address asked, pictures being answered on its host) at the version they were read at.
+ * Replies by key at the version they were read at. A key names all a reply depends on besides the tables: the dealer,
+ * the address asked first (it holds no space, so a host that does cannot pass for part of it), then the host the
+ * pictures are answered on.
  * Inside an open transaction nothing is kept or answered: what it wrote may still be rolled back.
  */
-export function versionedReplies(db: Db, version: string, maxChars = 4 * 1024 * 1024) {
+export function versionedReplies(db: Db, versions: readonly string[], maxChars = 4 * 1024 * 1024) {
   const kept = new Map<string, Kept>()
   let held = 0
-  const current = () => (db.prepare(`SELECT value FROM ${version} WHERE id = 1`).get() as { value: number }).value
+  // every committed change raises one version and none goes down, so their sum changes with any of them
+  const sum = versions.map((v) => `(SELECT value FROM ${v} WHERE id = 1)`).join(' + ')
+  const current = () => (db.prepare(`SELECT ${sum} AS value`).get() as { value: number }).value
 
   return {
     /** The serialized reply for key: the kept one when nothing it reads has changed since, else build()'s. */

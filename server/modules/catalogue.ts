@@ -410,7 +410,7 @@ const catalogueTables = [
   'activities',
   'activity_variants',
 ] as const
-const CATALOGUE_VERSION = 'catalogue_version'
+export const CATALOGUE_VERSION = 'catalogue_version'
 
 const catalogue: ServerModule = {
   name: 'catalogue',
@@ -539,11 +539,11 @@ const catalogue: ServerModule = {
     // pictures travel as full addresses, so a client on another origin (or a wrapped app) can show them
     app.addHook('preSerialization', async (request, _reply, payload) => withFullPictures(payload, (p) => ctx.absoluteUrl(request, p)))
 
-    const replies = versionedReplies(db, CATALOGUE_VERSION)
+    const replies = versionedReplies(db, [CATALOGUE_VERSION])
     /** A catalogue read answers every dealer alike, so its reply is kept by address until the catalogue changes. */
     const read = (url: string, handler: (query: Record<string, unknown>) => Envelope<unknown>) =>
       app.get<Q>(url, guard, async (request, reply) => {
-        const answer = replies.answer(`${request.protocol}://${request.host}${request.url}`, () =>
+        const answer = replies.answer(`${request.url} ${request.protocol}://${request.host}`, () =>
           withFullPictures(handler(request.query), (p) => ctx.absoluteUrl(request, p)),
         )
         return reply.type(JSON_TYPE).send(answer)
