@@ -42,6 +42,18 @@ describe('statements compiled once', () => {
     expect(db.prepare('SELECT * FROM t').get()).toEqual({ a: 1, b: 'x' })
   })
 
+  it('keeps rows as objects for every caller when one plucks, reads raw or binds the same text', () => {
+    const db = open()
+    db.exec("CREATE TABLE t (n INTEGER, s TEXT); INSERT INTO t VALUES (1, 'a'), (2, 'b')")
+    const text = 'SELECT n, s FROM t WHERE n = ?'
+    expect(db.prepare(text).pluck().get(1)).toBe(1)
+    expect(db.prepare(text).raw().get(2)).toEqual([2, 'b'])
+    expect(db.prepare(text).bind(2).get()).toEqual({ n: 2, s: 'b' })
+    expect(db.prepare(text).get(1)).toEqual({ n: 1, s: 'a' })
+    const seen = [...db.prepare('SELECT n FROM t ORDER BY n').iterate()].map((r) => (r as { n: number }).n + (db.prepare('SELECT n FROM t ORDER BY n').all() as unknown[]).length)
+    expect(seen).toEqual([3, 4])
+  })
+
   it('does not keep a text that fails to compile', () => {
     const db = open()
     expect(() => db.prepare('SELECT n FROM later')).toThrow(/no such table/)
