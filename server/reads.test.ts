@@ -208,3 +208,54 @@ describe('a write is seen by the next read', () => {
     expect(version()).toBeGreaterThan(before)
   })
 })
+
+describe('catalogue summaries read in one pass', () => {
+  // the reads as they were made one query per group, per SKU and per grouped page, to hold the replies to
+  const PRICE_UNSET = 9_999_999
+  const summary = (where: string, args: unknown[]) =>
+    other
+      .prepare(
+        `SELECT g.id, g.title, g.front_url AS frontUrl, g.label_id AS labelId,
+           COALESCE(MIN(CASE WHEN s.money <> ${PRICE_UNSET} THEN s.money END), MIN(s.money), 0) AS min,
+           COALESCE(MAX(CASE WHEN s.money <> ${PRICE_UNSET} THEN s.money END), MAX(s.money), 0) AS max,
+           COALESCE(SUM(s.stock), 0) AS stock
+         FROM (SELECT * FROM goods g WHERE ${where} ORDER BY g.sort, g.id) g LEFT JOIN skus s ON s.goods_id = g.id
+         GROUP BY g.id ORDER BY g.sort, g.id`,
+      )
+      .all(...args)
+  const full = (rows: unknown) => JSON.parse(JSON.stringify(rows).replace(/"\/static\//g, '"http://localhost:80/static/'))
+
+  it('pages every model and a search as the grouped read did, a goods without SKUs included', async () => {
+    other.prepare("INSERT INTO goods (id, model_id, base_id, title, front_url, national_price, label_id, sort) VALUES (1999, 10101, 1, 'K1 无规格款', '', '', '', 999)").run()
+    const models = other.prepare('SELECT m.id, s.base_id FROM models m JOIN series s ON s.id = m.series_id').all() as { id: number; base_id: number }[]
+    for (const m of models) {
+      const reply = await data(`/shopstore/dealer/goods/mall/getGoodsList?baseId=${m.base_id}&spuModeId=${m.id}&page=1&limit=100`)
+      expect(reply.list, `model ${m.id}`).toEqual(full(summary('g.base_id = ? AND g.model_id = ?', [m.base_id, m.id])))
+    }
+    const found = await data('/shopstore/dealer/goods/mall/searchGoods?baseId=1&searchKey=K&page=1&limit=100')
+    expect(found.list).toEqual(full(summary("g.base_id = 1 AND g.title LIKE '%K%'", [])))
+    expect(found.list.find((g: { id: number }) => g.id === 1999)).toMatchObject({ min: 0, max: 0, stock: 0 })
+  })
+
+  it('answers the norm groups and SKU norms of every goods as the per-row reads did', async () => {
+    const goods = other.prepare('SELECT id, base_id FROM goods WHERE id < 1999 ORDER BY id').all() as { id: number; base_id: number }[]
+    for (const g of goods) {
+      const reply = await data(`/shopstore/dealer/goods/mall/getGoodsDetail?baseId=${g.base_id}&spuId=${g.id}`)
+      const groups = other.prepare('SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort').all(g.id) as { id: number; name: string }[]
+      expect(reply.reqMapList, `goods ${g.id}`).toEqual(
+        groups.map((x) => ({ fatherName: x.name, normsList: other.prepare('SELECT id, name FROM spec_values WHERE group_id = ? ORDER BY sort').all(x.id) })),
+      )
+      const skus = other.prepare('SELECT id FROM skus WHERE goods_id = ? ORDER BY sort').all(g.id) as { id: number }[]
+      expect(
+        reply.goodsList.map((s: { normsIdsName: unknown }) => s.normsIdsName),
+        `goods ${g.id}`,
+      ).toEqual(
+        skus.map((s) =>
+          other
+            .prepare('SELECT v.id, v.name FROM sku_norms n JOIN spec_values v ON v.id = n.value_id WHERE n.sku_id = ? ORDER BY v.group_id, v.sort')
+            .all(s.id),
+        ),
+      )
+    }
+  })
+})

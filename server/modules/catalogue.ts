@@ -354,6 +354,23 @@ export function findActivityVariant(db: Db, baseId: number, activityType: number
     .get(baseId, activityType, skuId) as ActivityVariantRow | undefined
 }
 
+interface Owned {
+  owner: number
+  id: number
+  name: string
+}
+
+/** Rows of several owners, each owner's in the order read, as the {id, name} pairs the replies hold. */
+function byOwner(rows: Owned[]): Map<number, { id: number; name: string }[]> {
+  const out = new Map<number, { id: number; name: string }[]>()
+  for (const { owner, id, name } of rows) {
+    const list = out.get(owner)
+    if (list) list.push({ id, name })
+    else out.set(owner, [{ id, name }])
+  }
+  return out
+}
+
 function normsOf(db: Db, skuId: number): { id: number; name: string }[] {
   return db
     .prepare('SELECT v.id, v.name FROM sku_norms n JOIN spec_values v ON v.id = n.value_id WHERE n.sku_id = ? ORDER BY v.group_id, v.sort')
@@ -373,17 +390,16 @@ function withFullPictures(value: unknown, full: (path: string) => string): unkno
   )
 }
 
-/** One page of goods summaries: the page of goods is cut first, and only its SKUs are grouped. */
+/** One page of goods summaries: the page of goods is cut first, and only its SKUs are summed, from their index alone. */
 function pagedSummarySql(where: string): string {
+  const skus = 'FROM skus s WHERE s.goods_id = g.id'
   return `
   SELECT g.id, g.title, g.front_url AS frontUrl, g.label_id AS labelId,
-    COALESCE(MIN(CASE WHEN s.money <> ${PRICE_UNSET} THEN s.money END), MIN(s.money), 0) AS min,
-    COALESCE(MAX(CASE WHEN s.money <> ${PRICE_UNSET} THEN s.money END), MAX(s.money), 0) AS max,
-    COALESCE(SUM(s.stock), 0) AS stock
-  FROM (SELECT g.id, g.title, g.front_url, g.label_id, g.sort FROM goods g WHERE ${where}
-        ORDER BY g.sort, g.id LIMIT @limit OFFSET @offset) g
-  LEFT JOIN skus s ON s.goods_id = g.id
-  GROUP BY g.id ORDER BY g.sort, g.id`
+    COALESCE((SELECT MIN(s.money) ${skus} AND s.money <> ${PRICE_UNSET}), (SELECT MIN(s.money) ${skus}), 0) AS min,
+    COALESCE((SELECT MAX(s.money) ${skus} AND s.money <> ${PRICE_UNSET}), (SELECT MAX(s.money) ${skus}), 0) AS max,
+    COALESCE((SELECT SUM(s.stock) ${skus}), 0) AS stock
+  FROM goods g WHERE ${where}
+  ORDER BY g.sort, g.id LIMIT @limit OFFSET @offset`
 }
 
 /** The number of matching goods; a short page tells it without counting. */
@@ -432,17 +448,21 @@ const catalogue: ServerModule = {
       );
       CREATE INDEX IF NOT EXISTS goods_model ON goods(model_id, sort);
       CREATE INDEX IF NOT EXISTS goods_base ON goods(base_id, sort);
+      CREATE INDEX IF NOT EXISTS goods_base_model ON goods(base_id, model_id, sort);
       CREATE TABLE IF NOT EXISTS spec_groups (
         id INTEGER PRIMARY KEY, goods_id INTEGER NOT NULL REFERENCES goods(id), name TEXT NOT NULL, sort INTEGER NOT NULL
       );
       CREATE TABLE IF NOT EXISTS spec_values (
         id INTEGER PRIMARY KEY, group_id INTEGER NOT NULL REFERENCES spec_groups(id), name TEXT NOT NULL, sort INTEGER NOT NULL
       );
+      CREATE INDEX IF NOT EXISTS spec_groups_goods ON spec_groups(goods_id, sort);
+      CREATE INDEX IF NOT EXISTS spec_values_group ON spec_values(group_id, sort);
       CREATE TABLE IF NOT EXISTS skus (
         id INTEGER PRIMARY KEY, goods_id INTEGER NOT NULL REFERENCES goods(id), sku_name TEXT NOT NULL, color_name TEXT NOT NULL,
         money INTEGER NOT NULL, stock INTEGER NOT NULL, front_url TEXT NOT NULL, pack_id INTEGER REFERENCES packs(id), sort INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS skus_goods ON skus(goods_id, sort);
+      CREATE INDEX IF NOT EXISTS skus_goods_summary ON skus(goods_id, money, stock);
       CREATE TABLE IF NOT EXISTS sku_norms (
         sku_id INTEGER NOT NULL REFERENCES skus(id), value_id INTEGER NOT NULL REFERENCES spec_values(id), PRIMARY KEY (sku_id, value_id)
       );
@@ -619,11 +639,25 @@ const catalogue: ServerModule = {
               | { id: number; title: string; front_url: string; national_price: string }
               | undefined)
       if (!goods) return fail('商品不存在或不属于当前基地', 404)
-      const groups = db.prepare('SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort').all(goods.id) as { id: number; name: string }[]
-      const reqMapList = groups.map((g) => ({
-        fatherName: g.name,
-        normsList: db.prepare('SELECT id, name FROM spec_values WHERE group_id = ? ORDER BY sort').all(g.id),
-      }))
+      const groups = db.prepare('SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort, id').all(goods.id) as { id: number; name: string }[]
+      // the values of all groups and the norms of all SKUs in one read each, not one per group or SKU
+      const values = byOwner(
+        db
+          .prepare(
+            `SELECT v.group_id AS owner, v.id, v.name FROM spec_groups g JOIN spec_values v ON v.group_id = g.id
+             WHERE g.goods_id = ? ORDER BY v.sort, v.id`,
+          )
+          .all(goods.id) as Owned[],
+      )
+      const norms = byOwner(
+        db
+          .prepare(
+            `SELECT n.sku_id AS owner, v.id, v.name FROM skus s JOIN sku_norms n ON n.sku_id = s.id JOIN spec_values v ON v.id = n.value_id
+             WHERE s.goods_id = ? ORDER BY n.sku_id, v.group_id, v.sort, v.id`,
+          )
+          .all(goods.id) as Owned[],
+      )
+      const reqMapList = groups.map((g) => ({ fatherName: g.name, normsList: values.get(g.id) ?? [] }))
       const skus = db
         .prepare(
           `SELECT s.id, s.sku_name, s.color_name, s.money, s.stock, s.front_url, s.pack_id, p.name AS pack_name
@@ -634,7 +668,7 @@ const catalogue: ServerModule = {
         id: s.id,
         skuName: s.sku_name,
         colorName: s.color_name,
-        normsIdsName: normsOf(db, s.id),
+        normsIdsName: norms.get(s.id) ?? [],
         money: s.money,
         stock: s.stock,
         frontUrl: s.front_url,
