@@ -188,6 +188,11 @@ export async function measureStatic(origin) {
 /** Each read at 50 clients (reads that this backend does not answer are skipped and named). */
 export async function measureReads(origin, { clients = 50, total = 1000 } = {}) {
   const { access_token: token } = await signIn(origin)
+  // a fresh server runs its first thousands of requests on unoptimized code: warm it on every read before any is
+  // measured, or the reads listed first are charged for the whole server's warm-up
+  for (const read of reads) {
+    await load(origin, read.url, { clients, total: 200, headers: { token, 'accept-encoding': 'gzip' } }).catch(() => {})
+  }
   const out = []
   for (const read of reads) {
     const probe = await fetch(`${origin}${read.url}`, { headers: { token } })

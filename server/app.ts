@@ -8,6 +8,7 @@ import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import { ApiError, answerClientError, installEnvelope } from './core/envelope.js'
+import { replyZlib } from './core/compression.js'
 import { makeRequireDealer } from './core/auth.js'
 import { loadClientFiles, serveClientFiles } from './core/clientFiles.js'
 import { openDatabase } from './core/db.js'
@@ -166,7 +167,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     crossOriginResourcePolicy: { policy: 'same-site' },
     hidePoweredBy: true,
   })
-  await app.register(compress, { global: true, encodings: ['gzip', 'deflate'] })
+  // the same reply read again (a page every dealer opens) is not deflated again
+  await app.register(compress, { global: true, encodings: ['gzip', 'deflate'], zlib: replyZlib() })
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => ({ statusCode: 429, code: 429, message: '操作过于频繁，请稍后再试', data: null }),

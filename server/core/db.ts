@@ -5,6 +5,32 @@ import type { Db } from './types.js'
 
 export const DB_FILE = 'korvane.db'
 
+/** Texts built from a value (a list of placeholders) are bounded too: the oldest compiled text goes first. */
+const MAX_STATEMENTS = 1000
+
+/** Calls that change how a statement answers from then on, or hold it busy: a shared statement hands them a copy. */
+const STATEFUL = ['pluck', 'raw', 'expand', 'safeIntegers', 'bind', 'iterate'] as const
+
+/** Compiles each statement text once per connection: handlers run the same few hundred texts on every request. */
+function compileOnce(db: Db): void {
+  const compile = db.prepare.bind(db)
+  const compiled = new Map<string, Database.Statement>()
+  db.prepare = ((source: string) => {
+    let statement = compiled.get(source)
+    if (statement === undefined) {
+      statement = compile(source)
+      const shared = statement as unknown as Record<string, unknown>
+      for (const name of STATEFUL) {
+        // the copy answers as a statement of its own did before, and the shared one keeps its plain rows
+        shared[name] = (...args: unknown[]) => (compile(source) as unknown as Record<string, (...a: unknown[]) => unknown>)[name]!(...args)
+      }
+      if (compiled.size >= MAX_STATEMENTS) compiled.delete(compiled.keys().next().value!)
+      compiled.set(source, statement)
+    }
+    return statement
+  }) as Db['prepare']
+}
+
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true })
   const db = new Database(path.join(dataDir, DB_FILE))
@@ -15,5 +41,6 @@ export function openDatabase(dataDir: string): Db {
   // payments are answered as done once committed: FULL syncs every commit, so a power cut cannot take it back
   db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
+  compileOnce(db)
   return db
 }

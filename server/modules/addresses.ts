@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import type { RegionEntry } from '../../contract/common'
 import type { AddressDetail, AddressRecord } from '../../contract/dealer'
 import { fail, ok } from '../core/envelope.js'
+import { JSON_TYPE, migrateVersion, versionedReplies } from '../core/replyCache.js'
 import { isMobile } from '../core/sms.js'
 import type { Db, ModuleContext, ServerModule } from '../core/types.js'
 
@@ -11,6 +12,8 @@ import type { Db, ModuleContext, ServerModule } from '../core/types.js'
 export const UNDER_REVIEW = 0
 export const IN_EFFECT = 1
 export const REJECTED = 2
+
+const ADDRESSES_VERSION = 'addresses_version'
 
 /** Addresses a dealer may keep, so the order screens' list of 100 always shows all of them. */
 export const MAX_ADDRESSES = 100
@@ -252,6 +255,7 @@ const addresses: ServerModule = {
       CREATE INDEX IF NOT EXISTS addresses_dealer ON addresses(dealer_id, status, id);
       CREATE UNIQUE INDEX IF NOT EXISTS addresses_one_default ON addresses(dealer_id) WHERE is_default = 1;
     `)
+    migrateVersion(db, ADDRESSES_VERSION, ['addresses'])
   },
   seed(db, ctx) {
     const r = loadRegions()
@@ -314,20 +318,28 @@ const addresses: ServerModule = {
       return list ? ok(list.map(entry)) : fail('所选城市不存在', 404)
     })
 
-    app.get<{ Querystring: Record<string, unknown> }>('/user/del/dealer/userAddress/m/pageList', auth, async (request) => {
-      const { limit, offset } = ctx.paging(request.query)
-      const raw = request.query.status
+    const replies = versionedReplies(db, [ADDRESSES_VERSION])
+    app.get<{ Querystring: Record<string, unknown> }>('/user/del/dealer/userAddress/m/pageList', auth, async (request, reply) => {
+      const me = dealerId(request)
+      // kept per dealer and address until any address changes (the maker's review included)
+      const answer = replies.answer(`${me} ${request.url}`, () => addressPage(me, request.query))
+      return reply.type(JSON_TYPE).send(answer)
+    })
+
+    function addressPage(me: number, query: Record<string, unknown>) {
+      const { limit, offset } = ctx.paging(query)
+      const raw = query.status
       const status = raw === undefined || raw === '' ? null : Number(raw)
       if (status !== null && ![UNDER_REVIEW, IN_EFFECT, REJECTED].includes(status)) return fail('地址状态不正确', 400)
       const where = status === null ? 'dealer_id = ?' : 'dealer_id = ? AND status = ?'
-      const args = status === null ? [dealerId(request)] : [dealerId(request), status]
+      const args = status === null ? [me] : [me, status]
       const total = (db.prepare(`SELECT COUNT(*) AS n FROM addresses WHERE ${where}`).get(...args) as { n: number }).n
       // newest first by id alone, so that a default change does not move rows between pages
       const rows = db
         .prepare(`SELECT * FROM addresses WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
         .all(...args, limit, offset) as AddressRow[]
       return ok({ total, list: rows.map(toRecord) })
-    })
+    }
 
     app.post<{ Querystring: Record<string, unknown>; Body: unknown }>(
       '/user/del/dealer/userAddress/m/defaultAddress',

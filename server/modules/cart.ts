@@ -9,6 +9,7 @@
  */
 import { MAX_AMOUNT, checkLine, checkSelection, totalOf, type RuleScope, type RuledLine } from '../core/cartRules.js'
 import { ApiError, ok } from '../core/envelope.js'
+import { migrateVersion } from '../core/replyCache.js'
 import type { Db, ModuleContext, ServerModule } from '../core/types.js'
 import { idOf, requireBase } from './catalogue.js'
 
@@ -148,6 +149,8 @@ export function planCartAdd(db: Db, dealerId: number, body: unknown): { baseId: 
   }
 }
 
+export const CART_VERSION = 'cart_version'
+
 const cart: ServerModule = {
   name: 'cart',
   migrate(db) {
@@ -177,7 +180,10 @@ const cart: ServerModule = {
         UNIQUE (dealer_id, base_id, order_type, kind, item_id, activity_type)
       );
       CREATE INDEX IF NOT EXISTS cart_lines_scope ON cart_lines(dealer_id, base_id, order_type);
+      CREATE INDEX IF NOT EXISTS cart_lines_group ON cart_lines(group_id);
+      CREATE INDEX IF NOT EXISTS cart_groups_dealer ON cart_groups(dealer_id, base_id, order_type, created_at);
     `)
+    migrateVersion(db, CART_VERSION, ['cart_groups', 'cart_lines'])
     // activity lines never carry a pack; earlier versions gave them the SKU's
     db.exec('UPDATE cart_lines SET pack_id = NULL, pack_amount = 0 WHERE activity_type <> 0 AND pack_id IS NOT NULL')
   },

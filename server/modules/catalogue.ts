@@ -29,7 +29,8 @@
  * cellList, chargeList}; GetActivityGoodsDetail {frontUrl,title,money (display text "￥2599.00"),goodsList:[{id,skuName,
  * colorName,normsIdsName,money,frontUrl,stockCount,startCount,limitCount,activityType}]}.
  */
-import { ApiError, fail, ok } from '../core/envelope.js'
+import { ApiError, fail, ok, type Envelope } from '../core/envelope.js'
+import { JSON_TYPE, migrateVersion, versionedReplies } from '../core/replyCache.js'
 import type { Db, ModuleContext, ServerModule } from '../core/types.js'
 
 export const PRICE_UNSET = 9_999_999
@@ -353,6 +354,23 @@ export function findActivityVariant(db: Db, baseId: number, activityType: number
     .get(baseId, activityType, skuId) as ActivityVariantRow | undefined
 }
 
+interface Owned {
+  owner: number
+  id: number
+  name: string
+}
+
+/** Rows of several owners, each owner's in the order read, as the {id, name} pairs the replies hold. */
+function byOwner(rows: Owned[]): Map<number, { id: number; name: string }[]> {
+  const out = new Map<number, { id: number; name: string }[]>()
+  for (const { owner, id, name } of rows) {
+    const list = out.get(owner)
+    if (list) list.push({ id, name })
+    else out.set(owner, [{ id, name }])
+  }
+  return out
+}
+
 function normsOf(db: Db, skuId: number): { id: number; name: string }[] {
   return db
     .prepare('SELECT v.id, v.name FROM sku_norms n JOIN spec_values v ON v.id = n.value_id WHERE n.sku_id = ? ORDER BY v.group_id, v.sort')
@@ -372,17 +390,16 @@ function withFullPictures(value: unknown, full: (path: string) => string): unkno
   )
 }
 
-/** One page of goods summaries: the page of goods is cut first, and only its SKUs are grouped. */
+/** One page of goods summaries: the page of goods is cut first, and only its SKUs are summed, from their index alone. */
 function pagedSummarySql(where: string): string {
+  const skus = 'FROM skus s WHERE s.goods_id = g.id'
   return `
   SELECT g.id, g.title, g.front_url AS frontUrl, g.label_id AS labelId,
-    COALESCE(MIN(CASE WHEN s.money <> ${PRICE_UNSET} THEN s.money END), MIN(s.money), 0) AS min,
-    COALESCE(MAX(CASE WHEN s.money <> ${PRICE_UNSET} THEN s.money END), MAX(s.money), 0) AS max,
-    COALESCE(SUM(s.stock), 0) AS stock
-  FROM (SELECT g.id, g.title, g.front_url, g.label_id, g.sort FROM goods g WHERE ${where}
-        ORDER BY g.sort, g.id LIMIT @limit OFFSET @offset) g
-  LEFT JOIN skus s ON s.goods_id = g.id
-  GROUP BY g.id ORDER BY g.sort, g.id`
+    COALESCE((SELECT MIN(s.money) ${skus} AND s.money <> ${PRICE_UNSET}), (SELECT MIN(s.money) ${skus}), 0) AS min,
+    COALESCE((SELECT MAX(s.money) ${skus} AND s.money <> ${PRICE_UNSET}), (SELECT MAX(s.money) ${skus}), 0) AS max,
+    COALESCE((SELECT SUM(s.stock) ${skus}), 0) AS stock
+  FROM goods g WHERE ${where}
+  ORDER BY g.sort, g.id LIMIT @limit OFFSET @offset`
 }
 
 /** The number of matching goods; a short page tells it without counting. */
@@ -390,6 +407,26 @@ function totalOf(db: Db, where: string, params: Record<string, unknown>, page: {
   if (page.rows < page.limit && (page.rows > 0 || page.offset === 0)) return page.offset + page.rows
   return (db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${where}`).get(params) as { n: number }).n
 }
+
+/** Every table a catalogue reply is read from: a change to any of them is seen by the next read. */
+const catalogueTables = [
+  'bases',
+  'series',
+  'models',
+  'packs',
+  'goods',
+  'spec_groups',
+  'spec_values',
+  'skus',
+  'sku_norms',
+  'batteries',
+  'chargers',
+  'goods_batteries',
+  'goods_chargers',
+  'activities',
+  'activity_variants',
+] as const
+export const CATALOGUE_VERSION = 'catalogue_version'
 
 const catalogue: ServerModule = {
   name: 'catalogue',
@@ -411,17 +448,21 @@ const catalogue: ServerModule = {
       );
       CREATE INDEX IF NOT EXISTS goods_model ON goods(model_id, sort);
       CREATE INDEX IF NOT EXISTS goods_base ON goods(base_id, sort);
+      CREATE INDEX IF NOT EXISTS goods_base_model ON goods(base_id, model_id, sort);
       CREATE TABLE IF NOT EXISTS spec_groups (
         id INTEGER PRIMARY KEY, goods_id INTEGER NOT NULL REFERENCES goods(id), name TEXT NOT NULL, sort INTEGER NOT NULL
       );
       CREATE TABLE IF NOT EXISTS spec_values (
         id INTEGER PRIMARY KEY, group_id INTEGER NOT NULL REFERENCES spec_groups(id), name TEXT NOT NULL, sort INTEGER NOT NULL
       );
+      CREATE INDEX IF NOT EXISTS spec_groups_goods ON spec_groups(goods_id, sort);
+      CREATE INDEX IF NOT EXISTS spec_values_group ON spec_values(group_id, sort);
       CREATE TABLE IF NOT EXISTS skus (
         id INTEGER PRIMARY KEY, goods_id INTEGER NOT NULL REFERENCES goods(id), sku_name TEXT NOT NULL, color_name TEXT NOT NULL,
         money INTEGER NOT NULL, stock INTEGER NOT NULL, front_url TEXT NOT NULL, pack_id INTEGER REFERENCES packs(id), sort INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS skus_goods ON skus(goods_id, sort);
+      CREATE INDEX IF NOT EXISTS skus_goods_summary ON skus(goods_id, money, stock);
       CREATE TABLE IF NOT EXISTS sku_norms (
         sku_id INTEGER NOT NULL REFERENCES skus(id), value_id INTEGER NOT NULL REFERENCES spec_values(id), PRIMARY KEY (sku_id, value_id)
       );
@@ -449,6 +490,7 @@ const catalogue: ServerModule = {
         sort INTEGER NOT NULL, PRIMARY KEY (activity_id, sku_id)
       );
     `)
+    migrateVersion(db, CATALOGUE_VERSION, catalogueTables)
   },
   seed(db) {
     const { goods, packs } = buildGoods()
@@ -517,16 +559,26 @@ const catalogue: ServerModule = {
     // pictures travel as full addresses, so a client on another origin (or a wrapped app) can show them
     app.addHook('preSerialization', async (request, _reply, payload) => withFullPictures(payload, (p) => ctx.absoluteUrl(request, p)))
 
-    app.get<Q>('/shopstore/dealer/goods/mall/pageWarehouseList', guard, async (request) => {
-      const { limit, offset } = ctx.paging(request.query)
+    const replies = versionedReplies(db, [CATALOGUE_VERSION])
+    /** A catalogue read answers every dealer alike, so its reply is kept by address until the catalogue changes. */
+    const read = (url: string, handler: (query: Record<string, unknown>) => Envelope<unknown>) =>
+      app.get<Q>(url, guard, async (request, reply) => {
+        const answer = replies.answer(`${request.url} ${request.protocol}://${request.host}`, () =>
+          withFullPictures(handler(request.query), (p) => ctx.absoluteUrl(request, p)),
+        )
+        return reply.type(JSON_TYPE).send(answer)
+      })
+
+    read('/shopstore/dealer/goods/mall/pageWarehouseList', (query) => {
+      const { limit, offset } = ctx.paging(query)
       const total = (db.prepare('SELECT COUNT(*) AS n FROM bases').get() as { n: number }).n
       const list = db.prepare('SELECT id, name, image FROM bases ORDER BY sort, id LIMIT ? OFFSET ?').all(limit, offset)
       return ok({ total, list })
     })
 
-    app.get<Q>('/shopstore/dealer/goods/mall/pageList', guard, async (request) => {
-      const baseId = requireBase(db, request.query.baseId)
-      const { limit, offset } = ctx.paging(request.query, 100)
+    read('/shopstore/dealer/goods/mall/pageList', (query) => {
+      const baseId = requireBase(db, query.baseId)
+      const { limit, offset } = ctx.paging(query, 100)
       const total = (db.prepare('SELECT COUNT(*) AS n FROM series WHERE base_id = ?').get(baseId) as { n: number }).n
       const list = db
         .prepare('SELECT id, name, icon FROM series WHERE base_id = ? ORDER BY sort, id LIMIT ? OFFSET ?')
@@ -534,11 +586,11 @@ const catalogue: ServerModule = {
       return ok({ total, list })
     })
 
-    app.get<Q>('/shopstore/dealer/goods/mall/getCarList', guard, async (request) => {
-      const baseId = requireBase(db, request.query.baseId)
-      const seriesId = idOf(request.query.categoryId)
+    read('/shopstore/dealer/goods/mall/getCarList', (query) => {
+      const baseId = requireBase(db, query.baseId)
+      const seriesId = idOf(query.categoryId)
       if (seriesId === null) return fail('请选择车系', 400)
-      const { limit, offset } = ctx.paging(request.query)
+      const { limit, offset } = ctx.paging(query)
       // a series of another base answers an empty list, never that base's models
       const list = db
         .prepare(
@@ -549,13 +601,13 @@ const catalogue: ServerModule = {
       return ok(list)
     })
 
-    app.get<Q>('/shopstore/dealer/goods/mall/getGoodsList', guard, async (request) => {
-      const baseId = requireBase(db, request.query.baseId)
-      const modelId = idOf(request.query.spuModeId)
+    read('/shopstore/dealer/goods/mall/getGoodsList', (query) => {
+      const baseId = requireBase(db, query.baseId)
+      const modelId = idOf(query.spuModeId)
       if (modelId === null) return fail('请选择车型', 400)
-      const { limit, offset } = ctx.paging(request.query)
-      const keyword = textOf(request.query.keyword)
-      const seriesId = idOf(request.query.categoryId)
+      const { limit, offset } = ctx.paging(query)
+      const keyword = textOf(query.keyword)
+      const seriesId = idOf(query.categoryId)
       const where = [
         'g.base_id = @baseId',
         'g.model_id = @modelId',
@@ -567,19 +619,19 @@ const catalogue: ServerModule = {
       return ok({ total: totalOf(db, where, params, { limit, offset, rows: list.length }), list })
     })
 
-    app.get<Q>('/shopstore/dealer/goods/mall/searchGoods', guard, async (request) => {
-      const baseId = requireBase(db, request.query.baseId)
-      const { limit, offset } = ctx.paging(request.query)
-      const keyword = textOf(request.query.searchKey)
+    read('/shopstore/dealer/goods/mall/searchGoods', (query) => {
+      const baseId = requireBase(db, query.baseId)
+      const { limit, offset } = ctx.paging(query)
+      const keyword = textOf(query.searchKey)
       const params = { baseId, pattern: likePattern(keyword) }
       const where = "g.base_id = @baseId AND g.title LIKE @pattern ESCAPE '\\'"
       const list = db.prepare(pagedSummarySql(where)).all({ ...params, limit, offset })
       return ok({ total: totalOf(db, where, params, { limit, offset, rows: list.length }), list })
     })
 
-    app.get<Q>('/shopstore/dealer/goods/mall/getGoodsDetail', guard, async (request) => {
-      const baseId = requireBase(db, request.query.baseId)
-      const goodsId = idOf(request.query.spuId)
+    read('/shopstore/dealer/goods/mall/getGoodsDetail', (query) => {
+      const baseId = requireBase(db, query.baseId)
+      const goodsId = idOf(query.spuId)
       const goods =
         goodsId === null
           ? undefined
@@ -587,11 +639,25 @@ const catalogue: ServerModule = {
               | { id: number; title: string; front_url: string; national_price: string }
               | undefined)
       if (!goods) return fail('商品不存在或不属于当前基地', 404)
-      const groups = db.prepare('SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort').all(goods.id) as { id: number; name: string }[]
-      const reqMapList = groups.map((g) => ({
-        fatherName: g.name,
-        normsList: db.prepare('SELECT id, name FROM spec_values WHERE group_id = ? ORDER BY sort').all(g.id),
-      }))
+      const groups = db.prepare('SELECT id, name FROM spec_groups WHERE goods_id = ? ORDER BY sort, id').all(goods.id) as { id: number; name: string }[]
+      // the values of all groups and the norms of all SKUs in one read each, not one per group or SKU
+      const values = byOwner(
+        db
+          .prepare(
+            `SELECT v.group_id AS owner, v.id, v.name FROM spec_groups g JOIN spec_values v ON v.group_id = g.id
+             WHERE g.goods_id = ? ORDER BY v.sort, v.id`,
+          )
+          .all(goods.id) as Owned[],
+      )
+      const norms = byOwner(
+        db
+          .prepare(
+            `SELECT n.sku_id AS owner, v.id, v.name FROM skus s JOIN sku_norms n ON n.sku_id = s.id JOIN spec_values v ON v.id = n.value_id
+             WHERE s.goods_id = ? ORDER BY n.sku_id, v.group_id, v.sort, v.id`,
+          )
+          .all(goods.id) as Owned[],
+      )
+      const reqMapList = groups.map((g) => ({ fatherName: g.name, normsList: values.get(g.id) ?? [] }))
       const skus = db
         .prepare(
           `SELECT s.id, s.sku_name, s.color_name, s.money, s.stock, s.front_url, s.pack_id, p.name AS pack_name
@@ -602,7 +668,7 @@ const catalogue: ServerModule = {
         id: s.id,
         skuName: s.sku_name,
         colorName: s.color_name,
-        normsIdsName: normsOf(db, s.id),
+        normsIdsName: norms.get(s.id) ?? [],
         money: s.money,
         stock: s.stock,
         frontUrl: s.front_url,
@@ -633,9 +699,9 @@ const catalogue: ServerModule = {
       })
     })
 
-    const activityList = (type: number) => async (request: { query: Record<string, unknown> }) => {
-      const baseId = requireBase(db, request.query.baseId)
-      const keyword = textOf(request.query.keyword)
+    const activityList = (type: number) => (query: Record<string, unknown>) => {
+      const baseId = requireBase(db, query.baseId)
+      const keyword = textOf(query.keyword)
       const list = db
         .prepare(
           `SELECT a.id AS skuId, a.title AS skuName, a.front_url AS frontUrl, MIN(v.money) AS money, SUM(v.stock_count) AS stockCount
@@ -646,13 +712,13 @@ const catalogue: ServerModule = {
         .all(baseId, type, likePattern(keyword))
       return ok(list)
     }
-    app.get<Q>('/shopstore/del/market/activity/activityList', guard, activityList(1))
-    app.get<Q>('/shopstore/del/market/activity/actByIdList', guard, activityList(2))
+    read('/shopstore/del/market/activity/activityList', activityList(1))
+    read('/shopstore/del/market/activity/actByIdList', activityList(2))
 
-    app.get<Q>('/shopstore/del/market/activity/getGoodsDetail', guard, async (request) => {
-      const baseId = requireBase(db, request.query.baseId)
-      const activityId = idOf(request.query.skuId)
-      const type = idOf(request.query.activityType)
+    read('/shopstore/del/market/activity/getGoodsDetail', (query) => {
+      const baseId = requireBase(db, query.baseId)
+      const activityId = idOf(query.skuId)
+      const type = idOf(query.activityType)
       const activity =
         activityId === null
           ? undefined

@@ -5,6 +5,7 @@
  * moduleType,moduleId,isRead}]}.
  */
 import { ok } from '../core/envelope.js'
+import { JSON_TYPE, migrateVersion, versionedReplies } from '../core/replyCache.js'
 import type { ModuleContext, ServerModule } from '../core/types.js'
 
 const templates: { title: string; content: string; moduleType: number; moduleId: number }[] = [
@@ -32,6 +33,8 @@ function formatTime(ms: number): string {
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
 }
 
+const MESSAGES_VERSION = 'messages_version'
+
 const messages: ServerModule = {
   name: 'messages',
   migrate(db) {
@@ -48,6 +51,7 @@ const messages: ServerModule = {
       );
       CREATE INDEX IF NOT EXISTS messages_dealer ON messages(dealer_id, created_at);
     `)
+    migrateVersion(db, MESSAGES_VERSION, ['messages'])
   },
   seed(db, ctx) {
     const insert = db.prepare(
@@ -69,16 +73,23 @@ const messages: ServerModule = {
       return ok(row.n)
     })
 
-    app.get('/cms/plf/sms/message/m/pageList', { preHandler: ctx.requireDealer }, async (request) => {
+    const replies = versionedReplies(db, [MESSAGES_VERSION])
+    app.get('/cms/plf/sms/message/m/pageList', { preHandler: ctx.requireDealer }, async (request, reply) => {
       const dealer = ctx.dealerOf(request)
-      const { limit, offset } = ctx.paging(request.query)
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM messages WHERE dealer_id = ?').get(dealer.id) as { n: number }).n
+      // kept per dealer and address until any message changes
+      const answer = replies.answer(`${dealer.id} ${request.url}`, () => messagePage(dealer.id, request.query))
+      return reply.type(JSON_TYPE).send(answer)
+    })
+
+    function messagePage(dealerId: number, query: unknown) {
+      const { limit, offset } = ctx.paging(query)
+      const total = (db.prepare('SELECT COUNT(*) AS n FROM messages WHERE dealer_id = ?').get(dealerId) as { n: number }).n
       const rows = db
         .prepare(
           `SELECT id, title, content, module_type, module_id, is_read, created_at FROM messages
            WHERE dealer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
         )
-        .all(dealer.id, limit, offset) as {
+        .all(dealerId, limit, offset) as {
         id: number
         title: string
         content: string
@@ -97,7 +108,7 @@ const messages: ServerModule = {
         isRead: r.is_read === 1,
       }))
       return ok({ total, list })
-    })
+    }
   },
 }
 

@@ -9,8 +9,10 @@
 import type { FastifyRequest } from 'fastify'
 import { checkLine, checkSelection, quantityOf, type RuleScope } from '../core/cartRules.js'
 import { ApiError, ok } from '../core/envelope.js'
+import { JSON_TYPE, versionedReplies } from '../core/replyCache.js'
 import type { Db, ModuleContext, ServerModule } from '../core/types.js'
-import { findActivityVariant, idOf, requireBase } from './catalogue.js'
+import { CART_VERSION } from './cart.js'
+import { CATALOGUE_VERSION, findActivityVariant, idOf, requireBase } from './catalogue.js'
 
 /** Minutes a stock-order cart group lives. */
 export const CLEAN_MINUTES = 30
@@ -51,6 +53,14 @@ const amountOf = quantityOf
 /** Drops the dealer's stock-order groups past their clean time, with their lines. */
 export function cleanExpiredLines(db: Db, dealerId: number, now: number): void {
   const cutoff = now - CLEAN_MINUTES * 60_000
+  // most reads find nothing to drop: a read says so without opening a write transaction
+  const due = db
+    .prepare(
+      `SELECT EXISTS (SELECT 1 FROM cart_groups WHERE dealer_id = ? AND order_type = 1 AND created_at <= ?)
+           OR EXISTS (SELECT 1 FROM cart_groups g WHERE g.dealer_id = ? AND NOT EXISTS (SELECT 1 FROM cart_lines l WHERE l.group_id = g.id)) AS due`,
+    )
+    .get(dealerId, cutoff, dealerId) as { due: number }
+  if (due.due === 0) return
   db.transaction(() => {
     db.prepare(
       `DELETE FROM cart_lines WHERE dealer_id = ? AND order_type = 1
@@ -225,12 +235,17 @@ const purchase: ServerModule = {
     const guard = { preHandler: ctx.requireDealer }
     const full = (request: FastifyRequest) => (p: string) => ctx.absoluteUrl(request, p)
 
-    app.get<Q>('/shopstore/dealer/goods/order/queryCart', guard, async (request) => {
+    const replies = versionedReplies(db, [CART_VERSION, CATALOGUE_VERSION])
+    app.get<Q>('/shopstore/dealer/goods/order/queryCart', guard, async (request, reply) => {
       const dealer = ctx.dealerOf(request)
       const baseId = requireBase(db, request.query.baseId)
       const orderType = orderTypeOf(request.query.orderType)
       cleanExpiredLines(db, dealer.id, ctx.now())
-      return ok(cartGroups(db, dealer.id, baseId, orderType, full(request)), '查询成功')
+      // once expired lines are gone the groups depend on the cart and catalogue tables alone
+      const answer = replies.answer(`${dealer.id} ${request.url} ${request.protocol}://${request.host}`, () =>
+        ok(cartGroups(db, dealer.id, baseId, orderType, full(request)), '查询成功'),
+      )
+      return reply.type(JSON_TYPE).send(answer)
     })
 
     app.post('/shopstore/dealer/goods/order/cleanCartTime', guard, async () => ok(CLEAN_MINUTES, '查询成功'))

@@ -1,4 +1,5 @@
 import { ApiError, fail, ok } from '../core/envelope.js'
+import { JSON_TYPE, migrateVersion, versionedReplies } from '../core/replyCache.js'
 import { isMobile } from '../core/sms.js'
 import type { Db, ModuleContext, ServerModule } from '../core/types.js'
 import { dictionaryEntry } from './dictionary.js'
@@ -121,6 +122,8 @@ function seedIdNumber(area: string, birth: string, serial: string): string {
   return first17 + idCheckDigit(first17)
 }
 
+const VEHICLES_VERSION = 'vehicles_version'
+
 /** The dealer's transport vehicles and their drivers, for orders collected at the base; one is the default. */
 const vehicles: ServerModule = {
   name: 'vehicles',
@@ -146,6 +149,7 @@ const vehicles: ServerModule = {
       );
       CREATE INDEX IF NOT EXISTS transport_vehicles_dealer ON transport_vehicles (dealer_id, deleted_at);
     `)
+    migrateVersion(db, VEHICLES_VERSION, ['transport_vehicles'])
   },
   seed(db, ctx) {
     const dealers = db.prepare('SELECT id FROM dealers ORDER BY id').all() as Array<{ id: number }>
@@ -193,10 +197,15 @@ const vehicles: ServerModule = {
     const { db } = ctx
     const guard = { preHandler: ctx.requireDealer }
 
-    app.get('/user/del/dealer/car/pageList', guard, async (request) => {
+    const replies = versionedReplies(db, [VEHICLES_VERSION])
+    app.get('/user/del/dealer/car/pageList', guard, async (request, reply) => {
       const dealer = ctx.dealerOf(request)
       const { limit, offset } = ctx.paging(request.query, 10)
-      return ok(records(db).page(dealer.id, limit, offset) satisfies { total: number; list: TransportVehicle[] })
+      // kept per dealer and page until any vehicle changes
+      const answer = replies.answer(`${dealer.id} ${limit} ${offset}`, () =>
+        ok(records(db).page(dealer.id, limit, offset) satisfies { total: number; list: TransportVehicle[] }),
+      )
+      return reply.type(JSON_TYPE).send(answer)
     })
 
     // an order keeps naming its vehicle after the dealer deleted it, so the detail still answers
