@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { createFeedback } from './feedback'
+import { LOADING_DELAY_MS, createFeedback } from './feedback'
 import { createDevice } from './device'
 import { createPush, PUSH_EVENT } from './index'
 
@@ -23,7 +23,7 @@ describe('web feedback', () => {
     // taps are blocked before the widgets have even arrived
     expect(document.querySelector('.k-tap-shield')).not.toBeNull()
     await import('./vantFeedback')
-    await wait(0)
+    await wait(LOADING_DELAY_MS + 20)
     ui.toast({ title: '出错了', icon: 'error', duration: 50 })
     await wait(0)
     expect(visibleToasts()).toEqual(expect.arrayContaining(['提交中...', '出错了']))
@@ -35,6 +35,26 @@ describe('web feedback', () => {
     expect(visibleToasts()).toEqual([])
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
     expect(document.querySelector('.k-tap-shield')).toBeNull()
+  })
+
+  it('draws no indicator for a wait shorter than its delay, but blocks taps all the same', async () => {
+    const ui = createFeedback()
+    await import('./vantFeedback')
+    ui.showLoading('加载中...')
+    expect(document.querySelector('.k-tap-shield')).not.toBeNull()
+    await wait(LOADING_DELAY_MS / 3)
+    expect(visibleToasts()).toEqual([])
+    ui.hideLoading()
+    expect(document.querySelector('.k-tap-shield')).toBeNull()
+    await wait(LOADING_DELAY_MS + 50)
+    expect(visibleToasts()).toEqual([])
+    // a later, longer wait still shows its indicator
+    ui.showLoading('提交中...')
+    await wait(LOADING_DELAY_MS + 50)
+    expect(visibleToasts()).toEqual(['提交中...'])
+    ui.hideLoading()
+    await wait(400)
+    expect(visibleToasts()).toEqual([])
   })
 
   it.each([

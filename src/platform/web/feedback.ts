@@ -1,4 +1,5 @@
-// Feedback whose widgets load after the first screen is drawn; the loading indicator blocks taps from its first moment.
+// Feedback whose widgets load after the first screen is drawn; the loading indicator blocks taps from its first moment
+// and shows itself only when the wait lasts, so a quick reply neither flashes it nor pays for drawing it.
 import type { ConfirmResult, Feedback } from '../types'
 
 function createShield(): HTMLElement {
@@ -9,12 +10,18 @@ function createShield(): HTMLElement {
   return shield
 }
 
+/** How long a wait lasts before its indicator is drawn. */
+export const LOADING_DELAY_MS = 300
+
 export function createFeedback(): Feedback {
   let widgets: Feedback | undefined
   let loading: Promise<Feedback> | undefined
   // calls made before the widgets arrive run in order once they do
   let queue: Promise<unknown> = Promise.resolve()
   let shield: HTMLElement | undefined
+  // the indicator waiting to be drawn, and whether one is drawn
+  let pending: number | undefined
+  let shown = false
 
   const load = (): Promise<Feedback> =>
     (loading ??= import('./vantFeedback').then((m) => {
@@ -41,11 +48,21 @@ export function createFeedback(): Feedback {
     confirm: (options): Promise<ConfirmResult> => load().then((f) => f.confirm(options)),
     showLoading(title) {
       if (!shield) document.body.appendChild((shield = createShield()))
-      run((f) => f.showLoading(title))
+      if (shown) return run((f) => f.showLoading(title))
+      window.clearTimeout(pending)
+      pending = window.setTimeout(() => {
+        pending = undefined
+        shown = true
+        run((f) => f.showLoading(title))
+      }, LOADING_DELAY_MS)
     },
     hideLoading() {
       shield?.remove()
       shield = undefined
+      window.clearTimeout(pending)
+      pending = undefined
+      if (!shown) return
+      shown = false
       run((f) => f.hideLoading())
     },
   }
