@@ -34,7 +34,8 @@ import type { Db, ModuleContext, ServerModule } from '../core/types.js'
 
 export const PRICE_UNSET = 9_999_999
 
-const img = (folder: string, name: string) => `/static/images/${folder}/${name}.png`
+// goods pictures fill the lists, so they are WebP at the size they are shown
+const img = (folder: string, name: string) => `/static/images/${folder}/${name}.${folder === 'goods' ? 'webp' : 'png'}`
 
 /** A whole positive number from a query or body value, or null. */
 export function idOf(value: unknown): number | null {

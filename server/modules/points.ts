@@ -49,6 +49,8 @@ export const REMARK_MAX = 255
 const SHORT = '当前积分不足'
 
 const picture = (name: string) => `/static/images/points/${name}.png`
+// covers are shown in the goods list, so they are WebP at the size they are shown
+const coverPicture = (name: string) => `/static/images/points/${name}.webp`
 
 interface GoodsSeed {
   id: number
@@ -414,7 +416,7 @@ const pointsModule: ServerModule = {
       'INSERT INTO points_goods (id, base_id, title, cover_image, images, price, stock, sold, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     )
     goodsSeeds.forEach((g, i) => {
-      insertGoods.run(g.id, g.baseId, g.title, g.cover ? picture(g.cover) : '', g.details.map(picture).join(','), g.price, g.stock, g.sold, i)
+      insertGoods.run(g.id, g.baseId, g.title, g.cover ? coverPicture(g.cover) : '', g.details.map(picture).join(','), g.price, g.stock, g.sold, i)
     })
     const goodsById = new Map((db.prepare('SELECT * FROM points_goods').all() as GoodsRow[]).map((g) => [g.id, g]))
 
