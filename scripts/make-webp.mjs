@@ -15,7 +15,7 @@ const SCHOOL = ['battery', 'charger', 'handbook', 'lineup', 'manual', 'sales', '
 /**
  * [picture without extension, width, height, quality]: the home adverts drawn at 750 px stay at their size (the
  * screen is 780 device pixels wide); goods and points pictures are shown at most 174 x 135, school covers 359 x 201,
- * the empty-list picture 104 x 104.
+ * the empty-list picture 104 x 104, the shop's logo 114 x 29. The small icons stay PNG: as WebP they come out larger.
  */
 const pictures = [
   ...['banner1', 'banner2', 'banner3'].map((n) => [`images/home/${n}`, 750, 400, 0.82]),
@@ -27,6 +27,7 @@ const pictures = [
   ...['battery-lead', 'battery-lithium', 'charger-large', 'charger-small'].map((n) => [`images/goods/${n}`, 348, 261, 0.85]),
   ...POINTS.map((n) => [`images/points/${n}`, 348, 261, 0.85]),
   ['images/empty', 208, 208, 0.85],
+  ['images/shop/header', 228, 58, 0.9],
 ]
 
 // PNGs still named by path elsewhere (the bench's image preview opens this one)
