@@ -53,6 +53,10 @@ const adverts: ServerModule = {
         enabled INTEGER NOT NULL DEFAULT 1
       );
     `)
+    // a database seeded while the adverts were PNG names the files they replaced
+    const move = db.prepare('UPDATE adverts SET banner = ? WHERE banner = ?')
+    for (const a of advertSeeds) move.run(a.banner, a.banner.replace(/\.webp$/, '.png'))
+    db.prepare("UPDATE adverts SET url = '/static/media/promo-poster.webp' WHERE url = '/static/media/promo-poster.png'").run()
   },
   seed(db) {
     const insert = db.prepare(

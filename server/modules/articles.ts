@@ -213,6 +213,8 @@ const articles: ServerModule = {
         status INTEGER NOT NULL DEFAULT 1
       );
       CREATE INDEX IF NOT EXISTS articles_label ON articles(status, label, sort, id);
+      -- a database seeded while the covers were PNG names the files they replaced
+      UPDATE articles SET cover_image = substr(cover_image, 1, length(cover_image) - 4) || '.webp' WHERE cover_image LIKE '/static/images/school/cover-%.png' OR cover_image = '/static/media/promo-poster.png';
     `)
   },
   seed(db, ctx) {

@@ -410,6 +410,14 @@ const pointsModule: ServerModule = {
       );
       CREATE INDEX IF NOT EXISTS points_records_dealer ON points_records(dealer_id, created_at);
     `)
+    // a database seeded while the covers were PNG names the files they replaced
+    const covers = goodsSeeds.flatMap((g) => (g.cover ? [[coverPicture(g.cover), picture(g.cover)]] : []))
+    const moveCover = db.prepare('UPDATE points_goods SET cover_image = ? WHERE cover_image = ?')
+    const moveOrderCover = db.prepare('UPDATE points_orders SET goods_cover = ? WHERE goods_cover = ?')
+    for (const [webp, png] of covers) {
+      moveCover.run(webp, png)
+      moveOrderCover.run(webp, png)
+    }
   },
   seed(db, ctx) {
     const insertGoods = db.prepare(
