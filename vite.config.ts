@@ -268,7 +268,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,jpg,svg,ico,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg,ico,webmanifest}'],
         // the app's own page answers every navigation to it; backend pages (the agreement) go to the network
         navigateFallback: '/index.html',
         navigateFallbackAllowlist: [/^\/$/, /^\/index\.html$/],

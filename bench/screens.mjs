@@ -44,6 +44,8 @@ export function sampleQueries(origin, fixtures, now = new Date()) {
     'order-detail': `id=${order}`,
     'logistics-detail': `id=${order}`,
     'update-order': `id=${order}`,
+    // without an order the voucher screen goes back, which a first load by address ends on the home tab
+    'transfer-detail': `action=commit&id=${order}`,
     'reconciliation-checkout': period,
     'reconciliation-checkout-detail': period,
     'reconciliation-nocheckout-detail': period,

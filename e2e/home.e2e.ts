@@ -49,6 +49,10 @@ test('a cold start with a stored session stays on home with its adverts, video a
   const before = await page.evaluate(() => JSON.parse(localStorage.getItem('tokeninfo') ?? '{}'))
 
   // a cold start: the app boots again from the stored session alone
+  const videoFetches: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('.mp4')) videoFetches.push(r.url())
+  })
   const refreshed = page.waitForResponse((r) => r.url().includes('/system/api/dealer/refresh'))
   await page.reload()
   const refresh = await refreshed
@@ -77,11 +81,14 @@ test('a cold start with a stored session stays on home with its adverts, video a
 
   // the promotional video plays from the overlay text, then shows its own controls
   const video = home(page).locator('video#video')
-  await expect(video).toHaveAttribute('poster', /promo-poster\.png$/)
+  await expect(video).toHaveAttribute('poster', /promo-poster\.webp$/)
+  // the video's bytes are fetched only once the dealer asks for it
+  expect(videoFetches).toEqual([])
   await home(page).getByRole('button', { name: '观看影片' }).click()
   await expect(home(page).getByRole('button', { name: '观看影片' })).toHaveCount(0)
   await expect(video).toHaveAttribute('controls', '')
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0)
+  expect(videoFetches.length).toBeGreaterThan(0)
 
   // leaving the tab pauses the video
   await page.getByRole('tab', { name: '我的' }).click()

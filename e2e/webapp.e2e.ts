@@ -77,6 +77,9 @@ test('opens without coverage: the last shop and goods list marked as not current
     await settle(page, 'good-list')
     await expect(screen(page).locator('.product-h1')).toHaveCount(goodsCount)
     await expect(screen(page).getByRole('status')).toContainText('可能不是最新')
+    // the goods pictures come from the service worker's copy too
+    const firstPicture = screen(page).locator('.product-h1 img.cover-img').first()
+    await expect.poll(() => firstPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     await shot(page, 'offline-goods-list')
 
     // a screen with nothing kept still opens, with the offline state instead of a browser error

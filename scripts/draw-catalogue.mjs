@@ -1,4 +1,4 @@
-// Draws the mall's pictures (vehicles, batteries, chargers, bases, shop icons) as small PNGs; run with `node scripts/draw-catalogue.mjs`.
+// Draws the mall's pictures (vehicles, batteries, chargers, bases, shop icons) as small PNGs; run with `node scripts/draw-catalogue.mjs`, then `node scripts/make-webp.mjs`.
 import { canvas, paint, circle, ring, rect, line, polygon, polyline, gradient, save } from './lib/shapes.mjs'
 
 // --- vehicles, 360 × 270, on a light studio background ---

@@ -1,4 +1,4 @@
-// Draws the business-school covers and pictures, the warranty card pictures and the seeded feedback photos; run with `node scripts/draw-content.mjs`.
+// Draws the business-school covers and pictures, the warranty card pictures and the seeded feedback photos; run with `node scripts/draw-content.mjs`, then `node scripts/make-webp.mjs`.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'

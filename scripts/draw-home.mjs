@@ -1,4 +1,4 @@
-// Draws the home adverts, the Mine icons and the promotional poster as PNGs, and the short promotional video (needs ffmpeg); run with `node scripts/draw-home.mjs`.
+// Draws the home adverts, the Mine icons and the promotional poster as PNGs, and the short promotional video (needs ffmpeg); run with `node scripts/draw-home.mjs`, then `node scripts/make-webp.mjs`.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'

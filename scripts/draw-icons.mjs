@@ -1,4 +1,4 @@
-// Draws the app's tab icons and small pictures as PNG files with anti-aliased shapes; run with `node scripts/draw-icons.mjs`.
+// Draws the app's tab icons and small pictures as PNG files with anti-aliased shapes; run with `node scripts/draw-icons.mjs`, then `node scripts/make-webp.mjs`.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'

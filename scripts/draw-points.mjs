@@ -1,4 +1,4 @@
-// Draws the points goods' covers and detail pictures as small PNGs; run with `node scripts/draw-points.mjs`.
+// Draws the points goods' covers and detail pictures as small PNGs; run with `node scripts/draw-points.mjs`, then `node scripts/make-webp.mjs`.
 import { canvas, paint, circle, ring, rect, line, polygon, polyline, above, gradient, save } from './lib/shapes.mjs'
 
 // --- a pen draws an item in its own 360 × 270 design space, moved to (ox, oy) and scaled by s ---

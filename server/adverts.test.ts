@@ -48,7 +48,7 @@ describe('home adverts', () => {
       expect(a.banner).toMatch(/^http:\/\/[^/]+\/static\//)
       if (a.type === 2) {
         expect(a.banner).toMatch(/\.mp4$/)
-        expect(a.url).toMatch(/^http:\/\/[^/]+\/static\/.+\.png$/)
+        expect(a.url).toMatch(/^http:\/\/[^/]+\/static\/.+\.webp$/)
       } else {
         expect([1, 2, 3]).toContain(a.jumpType)
         expect(Number(a.jumpId)).toBeGreaterThan(0)
@@ -62,7 +62,7 @@ describe('home adverts', () => {
     for (const address of addresses) {
       const file = await get(new URL(address).pathname)
       expect(file.statusCode, address).toBe(200)
-      expect(file.headers['content-type'], address).toMatch(address.endsWith('.mp4') ? /^video\/mp4/ : /^image\/png/)
+      expect(file.headers['content-type'], address).toMatch(address.endsWith('.mp4') ? /^video\/mp4/ : /^image\/webp/)
       expect(file.rawPayload.length, address).toBeGreaterThan(100)
       if (address.endsWith('.mp4')) expect(file.rawPayload.length).toBeLessThan(300 * 1024)
     }
@@ -70,13 +70,13 @@ describe('home adverts', () => {
 
   it('leaves out disabled adverts and types the client does not show, in their sort order', async () => {
     const db = dbOf(server)
-    db.prepare("INSERT INTO adverts (type, banner, sort) VALUES (7, '/static/images/home/banner1.png', -2)").run()
+    db.prepare("INSERT INTO adverts (type, banner, sort) VALUES (7, '/static/images/home/banner1.webp', -2)").run()
     db.prepare("INSERT INTO adverts (type, banner, sort, enabled) VALUES (5, '/static/images/home/off.png', -1, 0)").run()
-    db.prepare("INSERT INTO adverts (type, banner, jump_type, jump_id, sort) VALUES (5, '/static/images/home/banner2.png', 2, 3, -3)").run()
+    db.prepare("INSERT INTO adverts (type, banner, jump_type, jump_id, sort) VALUES (5, '/static/images/home/banner2.webp', 2, 3, -3)").run()
     const list = body(await get(ADVERTS, { token })).data as Advert[]
     expect(list.some((a) => a.type === 7)).toBe(false)
     expect(list.some((a) => a.banner.endsWith('/off.png'))).toBe(false)
     expect(list[0]).toMatchObject({ type: 5, jumpType: 2, jumpId: 3 })
-    expect(list[0]!.banner).toMatch(/\/static\/images\/home\/banner2\.png$/)
+    expect(list[0]!.banner).toMatch(/\/static\/images\/home\/banner2\.webp$/)
   })
 })

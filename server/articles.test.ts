@@ -105,7 +105,7 @@ describe('article files', () => {
     const all = (await list({ limit: 100 })).data.list as Array<{ coverImage: string; url: string; type: number; content: string }>
     const files = new Map<string, string>()
     for (const a of all) {
-      files.set(a.coverImage, 'image/png')
+      files.set(a.coverImage, 'image/webp')
       if (a.url) files.set(a.url, { 1: 'image/', 2: 'video/mp4', 3: 'application/' }[a.type] ?? 'none')
       for (const m of a.content.matchAll(/<img src="([^"]+)"/g)) files.set(m[1]!, 'image/png')
     }

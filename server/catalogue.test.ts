@@ -77,7 +77,7 @@ describe('catalogue reads', () => {
     const page2 = await get('/shopstore/dealer/goods/mall/getCarList?baseId=1&categoryId=101&page=2&limit=10')
     expect(page1.data).toHaveLength(10)
     expect(page2.data).toHaveLength(2)
-    expect(page1.data[0]).toEqual({ id: 10101, icon: expect.stringMatching(/^http:\/\/[^/]+\/static\/images\/goods\/.+\.png$/), title: 'K1 城市通勤', categoryName: '电动自行车' })
+    expect(page1.data[0]).toEqual({ id: 10101, icon: expect.stringMatching(/^http:\/\/[^/]+\/static\/images\/goods\/.+\.webp$/), title: 'K1 城市通勤', categoryName: '电动自行车' })
     const foreign = await get('/shopstore/dealer/goods/mall/getCarList?baseId=2&categoryId=101&page=1&limit=10')
     expect(foreign).toMatchObject({ code: 200, data: [] })
   })
@@ -160,10 +160,11 @@ describe('catalogue reads', () => {
     replies.forEach((r) => walk(r.data))
     expect(found.size).toBeGreaterThan(8)
     for (const address of found) {
-      expect(address).toMatch(/^http:\/\/[^/]+\/static\/images\/(goods|basement|shop)\/[\w-]+\.png$/)
+      // the goods pictures fill the lists and are WebP; base and series icons stay PNG
+      expect(address).toMatch(/^http:\/\/[^/]+\/static\/images\/(goods\/[\w-]+\.webp|(basement|shop)\/[\w-]+\.png)$/)
       const file = await server.app.inject({ method: 'GET', url: new URL(address).pathname })
       expect(file.statusCode, address).toBe(200)
-      expect(file.headers['content-type'], address).toMatch(/image\/png/)
+      expect(file.headers['content-type'], address).toBe(address.endsWith('.webp') ? 'image/webp' : 'image/png')
     }
   })
 

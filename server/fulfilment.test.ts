@@ -263,7 +263,7 @@ describe('GetOrderDetail', () => {
         skuId: K1_RED,
         amount: 2,
         skuMoney: VEHICLE,
-        image: expect.stringMatching(/^http:\/\/[^/]+\/static\/images\/goods\/bike-red\.png$/),
+        image: expect.stringMatching(/^http:\/\/[^/]+\/static\/images\/goods\/bike-red\.webp$/),
         bumperList: [{ packId: 1, packName: 'K1 附件包(后视镜+车筐)', num: 2 }],
       }),
     ])

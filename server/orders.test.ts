@@ -135,7 +135,7 @@ describe('the priced draft', () => {
         skuMoney: VEHICLE,
         amount: 2,
         activityType: 0,
-        frontUrl: expect.stringMatching(/^http:\/\/.+\/static\/images\/goods\/.+\.png$/),
+        frontUrl: expect.stringMatching(/^http:\/\/.+\/static\/images\/goods\/.+\.webp$/),
         bumperList: expect.objectContaining({ packId: 1, packName: 'K1 附件包(后视镜+车筐)', num: 2 }),
       }),
     ])

@@ -104,16 +104,21 @@ describe('points goods', () => {
 
   it('names only pictures this server serves, as full addresses', async () => {
     const pictures = new Set<string>()
+    const covers = new Set<string>()
     for (let id = 1; id <= 16; id++) {
       const g = (await get('dealer01', `/shopstore/del/market/integral/info/${id}?id=${id}`)).data
+      if (g.coverImage) covers.add(g.coverImage)
       for (const p of [g.coverImage, ...(g.images ?? '').split(',')]) if (p) pictures.add(p)
     }
+    expect(covers.size).toBeGreaterThan(8)
     expect(pictures.size).toBeGreaterThan(12)
     for (const address of pictures) {
-      expect(address).toMatch(/^http:\/\/[^/]+\/static\/images\/points\/[\w-]+\.png$/)
+      // covers are WebP for the goods list, detail pictures PNG
+      expect(address).toMatch(/^http:\/\/[^/]+\/static\/images\/points\/[\w-]+\.(webp|png)$/)
+      if (covers.has(address)) expect(address).toMatch(/\.webp$/)
       const file = await shared.app.inject({ method: 'GET', url: new URL(address).pathname })
       expect(file.statusCode, address).toBe(200)
-      expect(file.headers['content-type'], address).toMatch(/image\/png/)
+      expect(file.headers['content-type'], address).toBe(address.endsWith('.webp') ? 'image/webp' : 'image/png')
     }
   })
 })

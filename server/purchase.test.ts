@@ -110,7 +110,7 @@ describe('GetCartInfo', () => {
     expect(k1).toMatchObject({ skuId: 100101, amount: 2, skuMoney: price('skus', 100101), stock: 3, colorName: '烈焰红' })
     expect(k1.cartSkuId).toBe(k1.cartId)
     expect(k1.bumperList).toEqual({ id: k1.cartId, packId: 1, packName: expect.stringContaining('附件包'), num: 2 })
-    expect(k1.frontUrl).toMatch(/^http:\/\/[^/]+\/static\/images\/goods\/.+\.png$/)
+    expect(k1.frontUrl).toMatch(/^http:\/\/[^/]+\/static\/images\/goods\/.+\.webp$/)
     expect(k1).not.toHaveProperty('activityType')
     expect(first.cellList).toEqual([expect.objectContaining({ cellMoney: price('batteries', 401), num: 3, stock: 47 })])
     expect(first.chargeList).toEqual([expect.objectContaining({ modelCode: expect.any(String), chargeMoney: price('chargers', 301), num: 2 })])

@@ -14,13 +14,13 @@ interface AdvertSeed {
   jumpId?: number
 }
 
-const home = (name: string) => `/static/images/home/${name}.png`
+const home = (name: string) => `/static/images/home/${name}.webp`
 
 export const advertSeeds: readonly AdvertSeed[] = [
   { type: 5, banner: home('banner1'), jumpType: 1, jumpId: 101 },
   { type: 5, banner: home('banner2'), jumpType: 2, jumpId: 10101 },
   { type: 5, banner: home('banner3'), jumpType: 3, jumpId: 1001 },
-  { type: 2, banner: '/static/media/promo.mp4', url: '/static/media/promo-poster.png' },
+  { type: 2, banner: '/static/media/promo.mp4', url: '/static/media/promo-poster.webp' },
   { type: 3, banner: home('sub1'), jumpType: 1, jumpId: 102 },
   { type: 3, banner: home('sub2'), jumpType: 2, jumpId: 10102 },
   { type: 4, banner: home('brand1'), jumpType: 1, jumpId: 101 },
@@ -53,6 +53,10 @@ const adverts: ServerModule = {
         enabled INTEGER NOT NULL DEFAULT 1
       );
     `)
+    // a database seeded while the adverts were PNG names the files they replaced
+    const move = db.prepare('UPDATE adverts SET banner = ? WHERE banner = ?')
+    for (const a of advertSeeds) move.run(a.banner, a.banner.replace(/\.webp$/, '.png'))
+    db.prepare("UPDATE adverts SET url = '/static/media/promo-poster.webp' WHERE url = '/static/media/promo-poster.png'").run()
   },
   seed(db) {
     const insert = db.prepare(

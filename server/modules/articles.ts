@@ -31,6 +31,8 @@ interface ArticleSeed {
 }
 
 const school = (name: string) => `/static/images/school/${name}.png`
+// the covers are shown in the list, so they are WebP at the size they are shown
+const cover = (name: string) => `/static/images/school/${name}.webp`
 const media = (name: string) => `/static/media/${name}`
 const figure = (name: string) => `<p><img src="${school(name)}" alt="" style="max-width:100%"></p>`
 
@@ -146,26 +148,26 @@ const salesBody = (lead: string) => `<p>${lead}</p>
 </ul>`
 
 export const articleSeeds: readonly ArticleSeed[] = [
-  { title: '2026春季新品：城市通勤系列', label: 'product', type: PICTURE, cover: school('cover-lineup'), url: school('photo-lineup'), content: lineupBody, view: 1286, createBy: '市场部' },
-  { title: '新品宣传片：Korvane城市出行', label: 'product', type: VIDEO, cover: '/static/media/promo-poster.png', url: media('promo.mp4'), content: videoBody, view: 864, createBy: '市场部' },
-  { title: '锂电池日常保养要点', label: 'product', type: PICTURE, cover: school('cover-battery'), url: school('photo-battery'), content: batteryBody, view: 532, createBy: '售后服务部' },
-  { title: '电动车使用与保养手册（PDF）', label: 'product', type: DOCUMENT, cover: school('cover-manual'), url: media('service-manual.pdf'), content: manualBody, view: 347, createBy: '售后服务部' },
-  { title: '冬季安全充电五个注意事项', label: 'product', type: PICTURE, cover: school('cover-charger'), content: chargingBody, view: 0, createBy: '售后服务部' },
-  { title: '常见故障排查表', label: 'service', type: PICTURE, cover: school('cover-service'), url: school('body-chart'), content: repairBody, view: 219, createBy: '售后服务部' },
-  { title: '授权服务网点申请指南', label: 'service', type: PICTURE, cover: school('cover-service'), url: school('photo-battery'), content: networkBody, view: 98, createBy: '售后服务部' },
-  { title: '门店销售话术手册（Word）', label: 'sales', type: DOCUMENT, cover: school('cover-handbook'), url: media('sales-handbook.docx'), content: handbookBody, view: 402, createBy: '销售培训部' },
+  { title: '2026春季新品：城市通勤系列', label: 'product', type: PICTURE, cover: cover('cover-lineup'), url: school('photo-lineup'), content: lineupBody, view: 1286, createBy: '市场部' },
+  { title: '新品宣传片：Korvane城市出行', label: 'product', type: VIDEO, cover: '/static/media/promo-poster.webp', url: media('promo.mp4'), content: videoBody, view: 864, createBy: '市场部' },
+  { title: '锂电池日常保养要点', label: 'product', type: PICTURE, cover: cover('cover-battery'), url: school('photo-battery'), content: batteryBody, view: 532, createBy: '售后服务部' },
+  { title: '电动车使用与保养手册（PDF）', label: 'product', type: DOCUMENT, cover: cover('cover-manual'), url: media('service-manual.pdf'), content: manualBody, view: 347, createBy: '售后服务部' },
+  { title: '冬季安全充电五个注意事项', label: 'product', type: PICTURE, cover: cover('cover-charger'), content: chargingBody, view: 0, createBy: '售后服务部' },
+  { title: '常见故障排查表', label: 'service', type: PICTURE, cover: cover('cover-service'), url: school('body-chart'), content: repairBody, view: 219, createBy: '售后服务部' },
+  { title: '授权服务网点申请指南', label: 'service', type: PICTURE, cover: cover('cover-service'), url: school('photo-battery'), content: networkBody, view: 98, createBy: '售后服务部' },
+  { title: '门店销售话术手册（Word）', label: 'sales', type: DOCUMENT, cover: cover('cover-handbook'), url: media('sales-handbook.docx'), content: handbookBody, view: 402, createBy: '销售培训部' },
   ...salesTopics.map(([title, lead], i): ArticleSeed => ({
     title,
     label: 'sales',
     type: PICTURE,
-    cover: school(['cover-sales', 'cover-showroom'][i % 2]!),
+    cover: cover(['cover-sales', 'cover-showroom'][i % 2]!),
     url: school(['photo-lineup', 'body-chart'][i % 2]!),
     content: salesBody(lead),
     view: 40 + ((i * 37) % 300),
     createBy: '销售培训部',
   })),
   // a draft: the policy label has nothing published yet
-  { title: '二季度价格调整通知（草稿）', label: 'policy', type: PICTURE, cover: school('cover-sales'), content: '<p>待审核</p>', view: 0, createBy: '市场部', status: DRAFT },
+  { title: '二季度价格调整通知（草稿）', label: 'policy', type: PICTURE, cover: cover('cover-sales'), content: '<p>待审核</p>', view: 0, createBy: '市场部', status: DRAFT },
 ]
 
 interface ArticleRow {
@@ -211,6 +213,8 @@ const articles: ServerModule = {
         status INTEGER NOT NULL DEFAULT 1
       );
       CREATE INDEX IF NOT EXISTS articles_label ON articles(status, label, sort, id);
+      -- a database seeded while the covers were PNG names the files they replaced
+      UPDATE articles SET cover_image = substr(cover_image, 1, length(cover_image) - 4) || '.webp' WHERE cover_image LIKE '/static/images/school/cover-%.png' OR cover_image = '/static/media/promo-poster.png';
     `)
   },
   seed(db, ctx) {

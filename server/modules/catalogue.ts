@@ -35,7 +35,8 @@ import type { Db, ModuleContext, ServerModule } from '../core/types.js'
 
 export const PRICE_UNSET = 9_999_999
 
-const img = (folder: string, name: string) => `/static/images/${folder}/${name}.png`
+// goods pictures fill the lists, so they are WebP at the size they are shown
+const img = (folder: string, name: string) => `/static/images/${folder}/${name}.${folder === 'goods' ? 'webp' : 'png'}`
 
 /** A whole positive number from a query or body value, or null. */
 export function idOf(value: unknown): number | null {
@@ -489,6 +490,13 @@ const catalogue: ServerModule = {
         money INTEGER NOT NULL, stock_count INTEGER NOT NULL, start_count INTEGER NOT NULL, limit_count INTEGER NOT NULL,
         sort INTEGER NOT NULL, PRIMARY KEY (activity_id, sku_id)
       );
+      -- a database seeded while the goods pictures were PNG names the files they replaced
+      UPDATE models SET icon = substr(icon, 1, length(icon) - 4) || '.webp' WHERE icon LIKE '/static/images/goods/%.png';
+      UPDATE goods SET front_url = substr(front_url, 1, length(front_url) - 4) || '.webp' WHERE front_url LIKE '/static/images/goods/%.png';
+      UPDATE skus SET front_url = substr(front_url, 1, length(front_url) - 4) || '.webp' WHERE front_url LIKE '/static/images/goods/%.png';
+      UPDATE batteries SET cover = substr(cover, 1, length(cover) - 4) || '.webp' WHERE cover LIKE '/static/images/goods/%.png';
+      UPDATE chargers SET cover = substr(cover, 1, length(cover) - 4) || '.webp' WHERE cover LIKE '/static/images/goods/%.png';
+      UPDATE activities SET front_url = substr(front_url, 1, length(front_url) - 4) || '.webp' WHERE front_url LIKE '/static/images/goods/%.png';
     `)
     migrateVersion(db, CATALOGUE_VERSION, catalogueTables)
   },

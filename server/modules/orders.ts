@@ -547,6 +547,8 @@ const orders: ServerModule = {
       );
       CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines(order_id, sort);
       CREATE INDEX IF NOT EXISTS order_lines_cart ON order_lines(cart_line_id);
+      -- order lines seeded while the goods pictures were PNG name the files they replaced
+      UPDATE order_lines SET image = substr(image, 1, length(image) - 4) || '.webp' WHERE image LIKE '/static/images/goods/%.png';
     `)
   },
   seed(db) {

@@ -49,6 +49,8 @@ export const REMARK_MAX = 255
 const SHORT = '当前积分不足'
 
 const picture = (name: string) => `/static/images/points/${name}.png`
+// covers are shown in the goods list, so they are WebP at the size they are shown
+const coverPicture = (name: string) => `/static/images/points/${name}.webp`
 
 interface GoodsSeed {
   id: number
@@ -408,13 +410,21 @@ const pointsModule: ServerModule = {
       );
       CREATE INDEX IF NOT EXISTS points_records_dealer ON points_records(dealer_id, created_at);
     `)
+    // a database seeded while the covers were PNG names the files they replaced
+    const covers = goodsSeeds.flatMap((g) => (g.cover ? [[coverPicture(g.cover), picture(g.cover)]] : []))
+    const moveCover = db.prepare('UPDATE points_goods SET cover_image = ? WHERE cover_image = ?')
+    const moveOrderCover = db.prepare('UPDATE points_orders SET goods_cover = ? WHERE goods_cover = ?')
+    for (const [webp, png] of covers) {
+      moveCover.run(webp, png)
+      moveOrderCover.run(webp, png)
+    }
   },
   seed(db, ctx) {
     const insertGoods = db.prepare(
       'INSERT INTO points_goods (id, base_id, title, cover_image, images, price, stock, sold, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     )
     goodsSeeds.forEach((g, i) => {
-      insertGoods.run(g.id, g.baseId, g.title, g.cover ? picture(g.cover) : '', g.details.map(picture).join(','), g.price, g.stock, g.sold, i)
+      insertGoods.run(g.id, g.baseId, g.title, g.cover ? coverPicture(g.cover) : '', g.details.map(picture).join(','), g.price, g.stock, g.sold, i)
     })
     const goodsById = new Map((db.prepare('SELECT * FROM points_goods').all() as GoodsRow[]).map((g) => [g.id, g]))
 

@@ -55,7 +55,7 @@ describe('display widgets', () => {
     ['没有相关配件', '没有相关配件'],
   ])('empty with title %j says %s under its picture', (title, text) => {
     const view = mount(empty, { props: { title } })
-    expect(view.get('img').attributes('src')).toBe('/static/images/empty.png')
+    expect(view.get('img').attributes('src')).toBe('/static/images/empty.webp')
     expect(view.get('.text').text()).toBe(text)
   })
 
