@@ -77,7 +77,7 @@ describe('kept replies', () => {
     const url = '/shopstore/dealer/goods/mall/getGoodsList?baseId=1&spuModeId=10101'
     const a = (await read(url, 'dealer01', { host: 'a.example' })).json().data.list[0].frontUrl
     const b = (await read(url, 'dealer01', { host: 'b.example:8080' })).json().data.list[0].frontUrl
-    expect([a, b]).toEqual(['http://a.example/static/images/goods/bike-red.png', 'http://b.example:8080/static/images/goods/bike-red.png'])
+    expect([a, b]).toEqual(['http://a.example/static/images/goods/bike-red.webp', 'http://b.example:8080/static/images/goods/bike-red.webp'])
   })
 
   it.each([
