@@ -23,6 +23,10 @@ const BASE_KEY = 'basementKey'
 function preloadFirstScreen(): Plugin {
   let scriptFile = ''
   let apiBase = ''
+  // the routes with pull-down refresh, as the page table marks them
+  const pullDownRoutes = new Set(
+    [...fs.readFileSync(fileURLToPath(new URL('./src/app/pages.ts', import.meta.url)), 'utf8').matchAll(/\{ name: '([a-z-]+)'[^}]*pullDownRefresh: true/g)].map((m) => m[1]!),
+  )
   return {
     name: 'korvane-preload-first-screen',
     apply: 'build',
@@ -36,6 +40,8 @@ function preloadFirstScreen(): Plugin {
       const indexOf = (file: string) => (files.includes(file) ? files.indexOf(file) : files.push(file) - 1)
       const folder = 'assets/'
       const routes: Record<string, number[]> = {}
+      // the pull-down widget wraps the screens that have it, and comes with their code
+      const pullDown = Object.values(bundle).find((c) => c.type === 'chunk' && /\/src\/app\/PullDown\.vue$/.test(c.facadeModuleId ?? ''))
       for (const chunk of Object.values(bundle)) {
         const route = chunk.type === 'chunk' ? /\/src\/pages\/([^/]+)\/\1\.vue$/.exec(chunk.facadeModuleId ?? '')?.[1] : undefined
         if (!route || chunk.type !== 'chunk') continue
@@ -50,6 +56,7 @@ function preloadFirstScreen(): Plugin {
           c.imports.forEach(visit)
         }
         visit(chunk.fileName)
+        if (pullDown && pullDownRoutes.has(route)) visit(pullDown.fileName)
         routes[route] = [...js, ...css].map(indexOf)
       }
       if (files.length === 0) return

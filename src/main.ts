@@ -15,7 +15,7 @@ import { PREFETCH_MARK, browserIdle, createPrefetcher, pageClock, whenQuiet } fr
 import { tabBar } from './app/pages'
 import { findView } from './app/views'
 import { NETWORK_TIMEOUT, isKeptStorageKey } from './libs/config'
-import { LOGIN_ROUTE } from './libs/request'
+import { LOGIN_ROUTE, sameSession, type Renewal } from './libs/request'
 import { createWebPlatform } from './platform/web'
 import { useAppStore } from './store'
 import CommonLabel from './widgets/CommonLabel.vue'
@@ -29,13 +29,20 @@ const runtime = createRuntime({
   app: application,
   noWayBack: (entry) => isBaseGate(entry, store),
 })
-const platform = createWebPlatform({ nav: runtime.nav, timeout: NETWORK_TIMEOUT, keeps: isKeptStorageKey })
+// the session's renewal at start: requests wait for it, and reads sent before it still answer after it
+const renewal: Renewal = { pending: null }
+const platform = createWebPlatform({
+  nav: runtime.nav,
+  timeout: NETWORK_TIMEOUT,
+  keeps: isKeptStorageKey,
+  sameSession: (sentWith, asking) => sameSession(renewal, sentWith, asking),
+})
 // a list answered from the offline cache marks the screen on top as showing data that may not be current
 platform.http = watchReplies(platform.http, (cachedAt) => {
   if (runtime.top) runtime.top.chrome.cachedAt = cachedAt ?? ''
 })
 platform.storage = forgetListsOnSignOut(platform.storage, () => void globalThis.caches?.delete(API_CACHE).catch(() => false))
-const services = createServices(platform, runtime)
+const services = createServices(platform, runtime, undefined, renewal)
 const network = createNetworkStatus(window)
 
 const app = createApp(AppRoot)

@@ -64,7 +64,7 @@ function runScript(hash: string, stored: Record<string, unknown>, reads: Record<
   }
   page.window = page
   vm.runInNewContext(source, page)
-  return { links, fetched, handed: page.handed as Array<{ url: string; token: string; reply: Promise<unknown> }> | undefined }
+  return { links, fetched, handed: page.handed as Array<{ url: string; token: string; at: number; reply: Promise<unknown> }> | undefined }
 }
 
 /** The GET reads a screen sends as it loads and shows, as full URLs, with the headers they carry. */
@@ -93,7 +93,7 @@ describe('the first-screen script', () => {
       expect(sent.headers).toEqual(same!.headers)
     }
     expect(handed!.map((h) => h.url)).toEqual(fetched.map((f) => f.url))
-    expect(handed!.every((h) => h.token === SESSION.access_token)).toBe(true)
+    expect(handed!.every((h) => h.token === SESSION.access_token && Math.abs(Date.now() - h.at) < 5000)).toBe(true)
   })
 
   it('preloads the screen of the address, and login in place of home without a session', () => {

@@ -51,7 +51,7 @@ e[0].forEach(function(x){var y=v(x);if(y===null){ok=false;return}u+=typeof x==="
 e[1].forEach(function(x){var y=v(x[1]);if(y===null){if(!x[1].optional)ok=false;return}w.push(encodeURIComponent(x[0])+"="+encodeURIComponent(y))});
 if(!ok)return;u=${JSON.stringify(o.apiBase)}+u+(w.length?"?"+w.join("&"):"");
 var h={"Content-Type":"application/json",Authorization:"Bear "+t,token:t};
-out.push({url:u,token:t,reply:fetch(u,{method:"GET",headers:h}).then(function(x){return x.text().then(function(y){var k={};x.headers.forEach(function(z,j){k[j]=z});return{status:x.status,headers:k,text:y}})})});
+out.push({url:u,token:t,at:Date.now(),reply:fetch(u,{method:"GET",headers:h}).then(function(x){return x.text().then(function(y){var k={};x.headers.forEach(function(z,j){k[j]=z});return{status:x.status,headers:k,text:y}})})});
 out[out.length-1].reply.catch(function(){})});
 window[${JSON.stringify(o.handOver)}]=out})();
 `

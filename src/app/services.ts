@@ -20,8 +20,7 @@ export interface AppServices {
 
 export const SERVICES_KEY: InjectionKey<AppServices> = Symbol('app-services')
 
-export function createServices(platform: Platform, runtime: PageRuntime, settings: Settings = loadSettings()): AppServices {
-  const renewal: Renewal = { pending: null }
+export function createServices(platform: Platform, runtime: PageRuntime, settings: Settings = loadSettings(), renewal: Renewal = { pending: null }): AppServices {
   const request = createRequest(platform, settings, renewal)
   return { platform, request, settings, runtime, renewal }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { FakePlatform, flush, type ScriptedReply } from '../platform/testing/fake'
 import { makeContext } from '../testing/openPage'
 import { ops } from '@contract'
-import type { Renewal } from '../libs/request'
+import { sameSession, type Renewal } from '../libs/request'
 import { findRoute } from './pages'
 import { BASE_GATE_ROUTE, continueAfterSignIn, continueIntoApp, isBaseGate, pendingAddress, startUp, type NetworkStatus } from './startup'
 
@@ -118,6 +118,24 @@ describe('start-up with a stored session', () => {
     expect(fake.callsTo(MESSAGES).map((c) => c.headers.token)).toEqual(['old-access', 'new-access'])
     expect(fake.toasts).toEqual([])
     expect(fake.navigations).toEqual([])
+  })
+
+  it('records which token the renewal replaced, so reads sent with it before still count as this session', async () => {
+    const fake = backend({ session: SESSION, base: BASE })
+    const renewal: Renewal = { pending: null }
+    const { ctx } = makeContext({ fake, renewal })
+    await startUp(ctx, GOODS, undefined, renewal).checked
+    expect(renewal.renewed).toEqual({ from: 'old-access', to: 'new-access' })
+    expect(sameSession(renewal, 'old-access', 'new-access')).toBe(true)
+    expect(sameSession(renewal, 'new-access', 'old-access')).toBe(false)
+    expect(sameSession(renewal, 'other-access', 'new-access')).toBe(false)
+
+    const refused = backend({ session: SESSION, base: BASE, refresh: { status: 401, body: { code: 401, data: null } } })
+    const second: Renewal = { pending: null }
+    await startUp(makeContext({ fake: refused, renewal: second }).ctx, GOODS, new Network(true), second).checked
+    expect(second.renewed).toBeUndefined()
+    expect(sameSession(second, 'old-access', 'old-access')).toBe(true)
+    expect(sameSession(second, 'old-access', 'new-access')).toBe(false)
   })
 
   it('a request refused as expired when the renewal is refused leaves the way to login to the start-up alone', async () => {

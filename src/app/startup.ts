@@ -88,9 +88,14 @@ export function startUp(ctx: StartContext, address: string, network: NetworkStat
     return { first: LOGIN_ROUTE, checked: done }
   }
   const first = base ? wanted : gate(wanted)
+  const from = asText(getTokenInfo(ctx.storage)?.access_token)
   const renewing = refresh(ctx, refreshToken)
   if (renewal) {
     renewal.pending = renewing
+    void renewing.then((outcome) => {
+      // reads sent with the old token before the renewal still belong to this session
+      if (outcome === 'renewed') renewal.renewed = { from, to: asText(getTokenInfo(ctx.storage)?.access_token) }
+    })
     void renewing.finally(() => {
       if (renewal.pending === renewing) renewal.pending = null
     })

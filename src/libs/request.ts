@@ -28,6 +28,13 @@ export type Refresh = 'renewed' | 'refused' | 'unreachable'
 /** The session renewal in flight at start, so a request refused meanwhile waits for it instead of ending the session. */
 export interface Renewal {
   pending: Promise<Refresh> | null
+  /** the access token the start-up's renewal replaced, and the one it stored */
+  renewed?: { from: string; to: string }
+}
+
+/** Whether a token is the one a read was sent with, or the renewal of it. */
+export function sameSession(renewal: Renewal, sentWith: string, asking: string): boolean {
+  return sentWith === asking || (renewal.renewed !== undefined && renewal.renewed.from === sentWith && renewal.renewed.to === asking)
 }
 
 /** An address fit for the log: no query text (codes, passwords) and no whole phone number. */

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createHttp, withQuery, type EarlyRead } from './http'
+import { EARLY_READ_MS, createHttp, withQuery, type EarlyRead } from './http'
 
 interface Seen {
   method: string
@@ -122,7 +122,7 @@ describe('web http', () => {
 })
 
 describe('web http with reads sent before the app started', () => {
-  const early = (url: string, token: string, reply: EarlyRead['reply']): EarlyRead => ({ url, token, reply })
+  const early = (url: string, token: string, reply: EarlyRead['reply'], at = Date.now()): EarlyRead => ({ url, token, at, reply })
   const sentEarly = () => Promise.resolve({ status: 200, headers: { 'x-early': '1' }, text: '{"code":200,"data":{"early":true}}' })
 
   it('answers the one GET with the same URL and token from the read already sent, once', async () => {
@@ -147,6 +147,21 @@ describe('web http with reads sent before the app started', () => {
     expect(reply.data).toEqual({ code: 200, message: 'ok', data: { echoed: true } })
     expect(seen).toHaveLength(1)
     expect(reads).toHaveLength(1)
+  })
+
+  it('never answers with a read sent longer ago than the first screen\'s opening', async () => {
+    const reads = [early(`${origin}/list`, 't-1', sentEarly(), Date.now() - EARLY_READ_MS - 1)]
+    const reply = await createHttp(() => reads).request({ url: `${origin}/list`, method: 'GET', headers: json, timeout: 5000 })
+    expect(reply.data).toEqual({ code: 200, message: 'ok', data: { echoed: true } })
+    expect(seen).toHaveLength(1)
+  })
+
+  it('takes a read sent with another token when the session says it is the same one renewed', async () => {
+    const reads = [early(`${origin}/list`, 'old', sentEarly())]
+    const client = createHttp(() => reads, (sentWith, asking) => sentWith === 'old' && asking === 't-1')
+    const reply = await client.request({ url: `${origin}/list`, method: 'GET', headers: json, timeout: 5000 })
+    expect(reply.headers).toEqual({ 'x-early': '1' })
+    expect(seen).toEqual([])
   })
 
   it('sends the read itself when the early one failed', async () => {

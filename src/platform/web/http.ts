@@ -58,25 +58,34 @@ async function fileBlob(file: UploadRequest['file'], signal: AbortSignal): Promi
 export interface EarlyRead {
   url: string
   token: string
+  /** when it was sent (Date.now()) */
+  at: number
   reply: Promise<{ status: number; headers: Record<string, string>; text: string }>
 }
 
-/** The one early read sent to this URL with this token, taken out so it answers once. */
-function takeEarly(early: () => EarlyRead[] | undefined, url: string, token: string): EarlyRead | undefined {
+/** Whether a read sent with one token may answer a request made with another (the same session, renewed). */
+export type SameSession = (sentWith: string, asking: string) => boolean
+
+/** How long a read sent at start may stand in for the screen's own: it belongs to the first screen's opening only. */
+export const EARLY_READ_MS = 10_000
+
+/** The one early read sent to this URL in this session, taken out so it answers once. */
+function takeEarly(early: () => EarlyRead[] | undefined, same: SameSession, url: string, token: string): EarlyRead | undefined {
   const reads = early()
   if (!Array.isArray(reads)) return undefined
-  const index = reads.findIndex((r) => r && r.url === url && r.token === token && typeof r.reply?.then === 'function')
+  const fresh = (r: EarlyRead) => typeof r.at === 'number' && Date.now() - r.at < EARLY_READ_MS
+  const index = reads.findIndex((r) => r && r.url === url && typeof r.token === 'string' && same(r.token, token) && fresh(r) && typeof r.reply?.then === 'function')
   return index < 0 ? undefined : reads.splice(index, 1)[0]
 }
 
-export function createHttp(early: () => EarlyRead[] | undefined = () => undefined): Http {
+export function createHttp(early: () => EarlyRead[] | undefined = () => undefined, same: SameSession = (a, b) => a === b): Http {
   return {
     request<T>(request: HttpRequest): Promise<HttpReply<T>> {
       const method = (request.method || 'GET').toUpperCase()
       const hasBody = method !== 'GET' && method !== 'HEAD'
       const url = hasBody ? request.url : withQuery(request.url, request.data)
       const body = hasBody && request.data !== undefined ? JSON.stringify(request.data) : undefined
-      const sent = method === 'GET' ? takeEarly(early, url, request.headers?.token ?? '') : undefined
+      const sent = method === 'GET' ? takeEarly(early, same, url, request.headers?.token ?? '') : undefined
       if (sent) {
         // the same read, already on its way since the page started; if it failed, it is sent as usual
         return timed(request.timeout, request.url, async () => {

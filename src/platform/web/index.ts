@@ -3,7 +3,7 @@ import type { Logger, Navigation, Platform, Push, Timers } from '../types'
 import { createFeedback } from './feedback'
 import { createPickers } from './pickers'
 import { createStorage } from './storage'
-import { createHttp, type EarlyRead } from './http'
+import { createHttp, type EarlyRead, type SameSession } from './http'
 import { FIRST_READS_GLOBAL } from '../../app/firstScreen'
 import { createMedia, type DownloadRegistry } from './media'
 import { createDevice } from './device'
@@ -38,6 +38,8 @@ export interface WebPlatformOptions {
   timeout: number
   /** stored keys a cache clearing leaves alone */
   keeps: (key: string) => boolean
+  /** whether a read sent at start with one token answers a request with another */
+  sameSession?: SameSession
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
@@ -48,7 +50,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     ui: createFeedback(),
     pickers: createPickers(),
     storage: createStorage(logger),
-    http: createHttp(() => (globalThis as Record<string, unknown>)[FIRST_READS_GLOBAL] as EarlyRead[] | undefined),
+    http: createHttp(() => (globalThis as Record<string, unknown>)[FIRST_READS_GLOBAL] as EarlyRead[] | undefined, options.sameSession),
     media: createMedia(logger, options.timeout, downloads),
     device: createDevice({ logger, downloads, keeps: options.keeps }),
     events: createEvents(logger),
