@@ -17,10 +17,6 @@ export interface WindowingOptions<Row> {
   estimate: number
 }
 
-export function sameRange(a: WindowRange, b: WindowRange): boolean {
-  return a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after
-}
-
 export function createWindowing<Row>(options: WindowingOptions<Row>) {
   let rows: readonly Row[] = []
   let keys: PropertyKey[] = []

@@ -12,7 +12,7 @@ afterEach(() => {
 })
 
 /** The list inside a screen body 844 px high whose scroll position the test sets (the page has no layout here). */
-function openList(items: Row[], header = 0) {
+function openList(items: Row[], header = 0, extra: { setsize?: number; blockSize?: number } = {}) {
   const body = document.createElement('div')
   body.className = 'k-body'
   document.body.appendChild(body)
@@ -22,7 +22,7 @@ function openList(items: Row[], header = 0) {
   body.getBoundingClientRect = () => ({ top: 0 }) as DOMRect
   const wrapper = mount(windowList<Row>, {
     attachTo: body,
-    props: { items, itemKey: (row: Row) => row.id, estimate: 100 },
+    props: { items, itemKey: (row: Row) => row.id, estimate: 100, ...extra },
     slots: { default: ({ item }: { item: Row }) => h('button', { type: 'button' }, item.title) },
   })
   const list = wrapper.element as HTMLElement
@@ -40,8 +40,9 @@ function openList(items: Row[], header = 0) {
     hide() {
       height = 0
     },
-    titles: () => wrapper.findAll('li').map((li) => li.text()),
-    positions: () => wrapper.findAll('li').map((li) => Number(li.attributes('aria-posinset'))),
+    rows: () => wrapper.findAll('[role="listitem"]'),
+    titles: () => wrapper.findAll('[role="listitem"]').map((li) => li.text()),
+    positions: () => wrapper.findAll('[role="listitem"]').map((li) => Number(li.attributes('aria-posinset'))),
     padding: () => [list.style.paddingTop, list.style.paddingBottom],
   }
 }
@@ -49,15 +50,15 @@ function openList(items: Row[], header = 0) {
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
 
 describe('windowList', () => {
-  it('draws only the rows near the viewport, as a list whose items know their place', async () => {
+  it('draws only the blocks of rows near the viewport, as a list whose items know their place', async () => {
     const view = openList(rows(300))
     await nextTick()
-    // 844 px in view and as much again below: rows 1..17 of 100 px each
-    expect(view.positions()).toEqual(range(1, 17))
+    // 844 px in view and as much again below: blocks of ten rows of 100 px, the first two
+    expect(view.positions()).toEqual(range(1, 20))
     expect(view.titles()[0]).toBe('第1行')
-    expect(view.padding()).toEqual(['0px', `${283 * 100}px`])
+    expect(view.padding()).toEqual(['0px', `${280 * 100}px`])
     expect(view.list.getAttribute('role')).toBe('list')
-    const first = view.wrapper.get('li')
+    const first = view.rows()[0]!
     expect(first.attributes()).toMatchObject({ role: 'listitem', 'aria-setsize': '300', 'aria-posinset': '1' })
     expect(first.find('button').exists()).toBe(true)
   })
@@ -65,26 +66,28 @@ describe('windowList', () => {
   it('scrolling moves the window and keeps the rows in order, the rest as padding of their height', async () => {
     const view = openList(rows(300), 120)
     await view.scrollTo(10_000)
-    // in view: 10000..10844 of the body, 9880..10724 of the list, with 844 px either side
-    expect(view.positions()).toEqual(range(91, 116))
-    expect(view.titles()).toEqual(range(91, 116).map((n) => `第${n}行`))
-    expect(view.padding()).toEqual([`${90 * 100}px`, `${(300 - 116) * 100}px`])
+    // in view: 10000..10844 of the body, 9880..10724 of the list, with 844 px either side: blocks 10 to 12
+    expect(view.positions()).toEqual(range(91, 120))
+    expect(view.titles()).toEqual(range(91, 120).map((n) => `第${n}行`))
+    expect(view.padding()).toEqual([`${90 * 100}px`, `${180 * 100}px`])
     await view.scrollTo(0)
-    expect(view.positions()).toEqual(range(1, 16))
+    expect(view.positions()).toEqual(range(1, 20))
   })
 
-  it('rows appended below grow the padding; the rows in view stay', async () => {
+  it.each([1, 10])('rows appended below grow the list in blocks of %d; the rows in view stay as they were', async (blockSize) => {
     const items = shallowReactive(rows(30))
-    const view = openList(items)
+    const view = openList(items, 0, { blockSize, setsize: -1 })
     await view.scrollTo(2_200)
-    const before = view.positions()
-    expect(before).toEqual(range(14, 30))
+    // the view with its margins is 1356..3888 px of the list
+    const firstShown = blockSize === 1 ? 14 : 11
+    expect(view.positions()).toEqual(range(firstShown, 30))
+    const kept = view.rows()[5]!.element
     items.push(...rows(10, 31))
     await nextTick()
-    // rows 31.. lie within the margin below the view now that they exist
-    expect(view.positions()).toEqual(range(14, 39))
-    expect(view.wrapper.get('li').attributes('aria-setsize')).toBe('40')
-    expect(view.padding()).toEqual(['1300px', '100px'])
+    expect(view.positions()).toEqual(range(firstShown, blockSize === 1 ? 39 : 40))
+    expect(view.rows()[5]!.element).toBe(kept)
+    expect(view.rows()[0]!.attributes('aria-setsize')).toBe('-1')
+    expect(view.padding()).toEqual([`${(firstShown - 1) * 100}px`, blockSize === 1 ? '100px' : '0px'])
   })
 
   it('a new list (a reload, a refresh or another keyword) starts at its own top', async () => {
@@ -97,7 +100,7 @@ describe('windowList', () => {
     expect(view.titles()).toEqual(['第500行', '第501行', '第502行', '第503行', '第504行'])
     expect(view.padding()).toEqual(['0px', '0px'])
     await view.wrapper.setProps({ items: [] })
-    expect(view.wrapper.findAll('li')).toHaveLength(0)
+    expect(view.rows()).toHaveLength(0)
     expect(view.padding()).toEqual(['0px', '0px'])
   })
 
@@ -108,5 +111,14 @@ describe('windowList', () => {
     view.hide()
     await view.scrollTo(0)
     expect(view.positions()).toEqual(shown)
+  })
+
+  it('a row is drawn again when what its slot shows changes', async () => {
+    const items = shallowReactive(rows(3))
+    const view = openList(items)
+    await nextTick()
+    items.splice(1, 1, { id: 2, title: '改过的第2行' })
+    await nextTick()
+    expect(view.titles()).toEqual(['第1行', '改过的第2行', '第3行'])
   })
 })
