@@ -232,6 +232,53 @@ test('a long goods list keeps only the rows near the view, pages to its end and 
   await expect(rows).toHaveCount(10)
 })
 
+test('search results past a hundred keep only the rows near the view and page to their end', async ({ page }) => {
+  test.setTimeout(90_000)
+  growGoods(LONG_MODEL, LONG_COUNT)
+  await storeBase(page)
+  await signIn(page, 'dealer22')
+  await page.goto('/#/pages/search/search')
+  await settle(page, 'search')
+  await expect(page.getByText('登录成功')).toBeHidden()
+  const search = screen(page)
+  const rows = search.getByRole('listitem')
+  const field = search.getByPlaceholder('请输入商品名称')
+  await field.fill('长列表')
+  await field.press('Enter')
+  await page.waitForLoadState('networkidle')
+  await expect(rows).toHaveCount(10)
+  await expect(rows.first()).toHaveAttribute('aria-setsize', '-1')
+
+  // the grown goods but the model's own first: 119 results, the twelfth page holding nine
+  const results = LONG_COUNT - 1
+  for (let p = 2; p <= 12; p++) {
+    await reachBottom(page)
+    await expect(rows.last()).toHaveAttribute('aria-posinset', String(Math.min(p * 10, results)))
+  }
+  await reachBottom(page)
+  await expect(search.getByText('没有更多了')).toBeVisible()
+  await expect(rows.last()).toHaveAttribute('aria-setsize', String(results))
+  expect(await rows.count()).toBeLessThan(40)
+  const last = search.getByRole('button', { name: /长列表120号/ })
+  await expect(last).toBeInViewport()
+  await checkScreen(page, 'catalogue-search-long-end')
+
+  await last.click()
+  await expect(page).toHaveURL(/#\/pages\/sku\/sku\?id=\d+$/)
+  await back(page)
+  await settle(page, 'search')
+  await expect(last).toBeInViewport()
+
+  // another word starts a new list at its top
+  await field.fill('长列表7')
+  await field.press('Enter')
+  await page.waitForLoadState('networkidle')
+  await expect(rows.first()).toHaveText(/长列表7号/)
+  await expect(rows.first()).toHaveAttribute('aria-posinset', '1')
+  await expect(rows.first()).toBeInViewport()
+  await expect(rows).toHaveCount(10)
+})
+
 test('a word searched twice shows once in the history, and results open SKU selection', async ({ page }) => {
   test.setTimeout(60_000)
   await openShop(page)
