@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h, nextTick, shallowReactive } from 'vue'
 import windowList from './windowList.vue'
@@ -9,7 +9,30 @@ const rows = (n: number, from = 1): Row[] => Array.from({ length: n }, (_, i) =>
 
 afterEach(() => {
   document.body.innerHTML = ''
+  vi.unstubAllGlobals()
 })
+
+/** A size observer the test reports sizes through, as the browser would after a layout. */
+class FakeResizeObserver {
+  static last: FakeResizeObserver | undefined
+  readonly targets = new Set<Element>()
+  constructor(private readonly callback: ResizeObserverCallback) {
+    FakeResizeObserver.last = this
+  }
+  observe(el: Element) {
+    this.targets.add(el)
+  }
+  unobserve(el: Element) {
+    this.targets.delete(el)
+  }
+  disconnect() {
+    this.targets.clear()
+  }
+  report(height: (el: Element) => number) {
+    const entries = [...this.targets].map((target) => ({ target, borderBoxSize: [{ blockSize: height(target), inlineSize: 390 }] }))
+    this.callback(entries as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver)
+  }
+}
 
 /** The list inside a screen body 844 px high whose scroll position the test sets (the page has no layout here). */
 function openList(items: Row[], header = 0, extra: { setsize?: number; blockSize?: number } = {}) {
@@ -120,5 +143,22 @@ describe('windowList', () => {
     items.splice(1, 1, { id: 2, title: '改过的第2行' })
     await nextTick()
     expect(view.titles()).toEqual(['第1行', '改过的第2行', '第3行'])
+  })
+
+  it('measured blocks replace the estimate in the padding, and blocks that leave are no longer watched', async () => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver)
+    const view = openList(rows(300))
+    await nextTick()
+    const observer = FakeResizeObserver.last!
+    const blocks = () => [...view.list.children]
+    expect([...observer.targets].filter((el) => !el.classList.contains('k-body'))).toEqual(blocks())
+    // the two blocks drawn are 1500 px each: the 28 below are taken at that height too
+    observer.report((el) => (el.classList.contains('k-body') ? 844 : 1500))
+    await nextTick()
+    expect(view.padding()).toEqual(['0px', `${28 * 1500}px`])
+    await view.scrollTo(20_000)
+    expect(view.positions()[0]).toBeGreaterThan(100)
+    const watched = [...observer.targets].filter((el) => !el.classList.contains('k-body'))
+    expect(watched).toEqual(blocks())
   })
 })
