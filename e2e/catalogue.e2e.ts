@@ -329,6 +329,57 @@ test('a word searched twice shows once in the history, and results open SKU sele
   await expect(screen(page).locator('.chip')).toHaveCount(0)
 })
 
+/** Read notices for a dealer, older than the seeded ones, until it holds `count` more than the seed gave it. */
+function addNotices(account: string, count: number): number {
+  const db = new Database(path.join(process.env.DATA_DIR ?? '', 'korvane.db'), { fileMustExist: true })
+  try {
+    db.pragma('busy_timeout = 5000')
+    return db.transaction(() => {
+      const dealer = (db.prepare('SELECT id FROM dealers WHERE account = ?').get(account) as { id: number }).id
+      const added = db.prepare("SELECT COUNT(*) AS n FROM messages WHERE dealer_id = ? AND title LIKE '长列表通知%'")
+      const insert = db.prepare('INSERT INTO messages (dealer_id, title, content, module_type, module_id, is_read, created_at) VALUES (?, ?, ?, 0, 0, 1, ?)')
+      const monthAgo = Date.now() - 30 * 24 * 3600_000
+      for (let n = (added.get(dealer) as { n: number }).n + 1; n <= count; n++) {
+        insert.run(dealer, `长列表通知${n}`, `第${n}条通知：${'本月的对账单已生成，请及时核对。'.repeat(1 + (n % 3))}`, monthAgo - n * 3600_000)
+      }
+      return (db.prepare('SELECT COUNT(*) AS n FROM messages WHERE dealer_id = ?').get(dealer) as { n: number }).n
+    })()
+  } finally {
+    db.close()
+  }
+}
+
+test('a hundred and more notices of varied length page to their end with only those near the view in the page', async ({ page }) => {
+  test.setTimeout(90_000)
+  const total = addNotices('dealer22', 120)
+  await signIn(page, 'dealer22')
+  await page.goto('/#/pages/message/message')
+  await settle(page, 'message')
+  await expect(page.getByText('登录成功')).toBeHidden()
+  const list = screen(page)
+  const rows = list.getByRole('listitem')
+  await expect(rows).toHaveCount(10)
+  const topAt = (n: number) => rows.nth(n).evaluate((el) => Math.round(el.getBoundingClientRect().top))
+  const firstTops = [await topAt(0), await topAt(5)]
+  for (let p = 2; p <= Math.ceil(total / 10); p++) {
+    await reachBottom(page)
+    await expect(rows.last()).toHaveAttribute('aria-posinset', String(Math.min(p * 10, total)))
+  }
+  await reachBottom(page)
+  await expect(list.getByText('没有更多了')).toBeVisible()
+  await expect(rows.last()).toHaveAttribute('aria-setsize', String(total))
+  expect(await rows.count()).toBeLessThan(50)
+  await expect(list.getByText('长列表通知120', { exact: true })).toBeInViewport()
+  await checkScreen(page, 'catalogue-message-long-end')
+
+  // the heights measured on the way down put the first notices back where they were
+  await list.locator('.k-body').evaluate((el) => el.scrollTo(0, 0))
+  await expect(rows.first()).toHaveAttribute('aria-posinset', '1')
+  await expect(rows.first()).toBeInViewport()
+  expect([await topAt(0), await topAt(5)]).toEqual(firstTops)
+  await still(page, 'catalogue-message-long-top')
+})
+
 test('the message list pages thirteen notices and opens an order notice', async ({ page }) => {
   test.setTimeout(60_000)
   await openShop(page)
