@@ -353,6 +353,9 @@ export async function measureList(browser, { origin, list }) {
       const { profile } = await cdp.send('Profiler.stop')
       const grown = await page.evaluate(() => document.querySelector('.k-screen--active .k-body').scrollHeight)
       if (grown <= height) throw new Error(`page ${p + 1} of ${list.open.to} added no rows`)
+      // rows taken out of the page count as nodes until they are collected: collected at the two pages reported only,
+      // so the other appends keep their own garbage collection
+      if (p + 1 === 5 || p === list.appends) await cdp.send('HeapProfiler.collectGarbage')
       const { nodes } = await cdp.send('Memory.getDOMCounters')
       appends.push({ page: p + 1, scriptMs: scriptTime(profile), nodes })
     }
