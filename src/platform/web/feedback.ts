@@ -45,7 +45,11 @@ export function createFeedback(): Feedback {
 
   return {
     toast: (options) => run((f) => f.toast(options)),
-    confirm: (options): Promise<ConfirmResult> => load().then((f) => f.confirm(options)),
+    confirm: (options): Promise<ConfirmResult> => {
+      // the dialog's own code is fetched beside the feedback widgets, not after them
+      void import('./dialog').catch(() => undefined)
+      return load().then((f) => f.confirm(options))
+    },
     showLoading(title) {
       if (!shield) document.body.appendChild((shield = createShield()))
       if (shown) return run((f) => f.showLoading(title))
