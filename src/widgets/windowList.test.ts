@@ -1,11 +1,16 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h, nextTick, shallowReactive } from 'vue'
 import windowList from './windowList.vue'
 
 type Row = { id: number; title: string }
 const rows = (n: number, from = 1): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `第${from + i}行` }))
+
+// as in the browser, a size observer reports what it watches once it starts watching, after the first layout
+beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver)
+})
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -28,20 +33,24 @@ class FakeResizeObserver {
   disconnect() {
     this.targets.clear()
   }
-  report(height: (el: Element) => number) {
-    const entries = [...this.targets].map((target) => ({ target, borderBoxSize: [{ blockSize: height(target), inlineSize: 390 }] }))
+  report(height: (el: Element) => number, only: (el: Element) => boolean = () => true) {
+    const entries = [...this.targets].filter(only).map((target) => ({ target, borderBoxSize: [{ blockSize: height(target), inlineSize: 390 }] }))
     this.callback(entries as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver)
   }
 }
 
 /** The list inside a screen body 844 px high whose scroll position the test sets (the page has no layout here). */
+let layoutReads = 0
+let readsWhileMounting = 0
+
 function openList(items: Row[], header = 0, extra: { setsize?: number; blockSize?: number } = {}) {
   const body = document.createElement('div')
   body.className = 'k-body'
   document.body.appendChild(body)
   let scrollTop = 0
   let height = 844
-  Object.defineProperty(body, 'clientHeight', { get: () => height })
+  layoutReads = 0
+  Object.defineProperty(body, 'clientHeight', { get: () => (layoutReads++, height) })
   body.getBoundingClientRect = () => ({ top: 0 }) as DOMRect
   const wrapper = mount(windowList<Row>, {
     attachTo: body,
@@ -50,6 +59,9 @@ function openList(items: Row[], header = 0, extra: { setsize?: number; blockSize
   })
   const list = wrapper.element as HTMLElement
   list.getBoundingClientRect = () => ({ top: header - scrollTop }) as DOMRect
+  readsWhileMounting = layoutReads
+  // the first report: the body's size (blocks keep their estimate until a test measures them)
+  FakeResizeObserver.last?.report((el) => (el === body ? height : NaN), (el) => el === body)
   return {
     wrapper,
     list,
@@ -84,6 +96,13 @@ describe('windowList', () => {
     const first = view.rows()[0]!
     expect(first.attributes()).toMatchObject({ role: 'listitem', 'aria-setsize': '300', 'aria-posinset': '1' })
     expect(first.find('button').exists()).toBe(true)
+  })
+
+  it('reads no layout while it mounts: the observer\'s first report places the window', async () => {
+    const view = openList(rows(300))
+    await nextTick()
+    expect(readsWhileMounting).toBe(0)
+    expect(view.positions()).toEqual(range(1, 20))
   })
 
   it('scrolling moves the window and keeps the rows in order, the rest as padding of their height', async () => {
