@@ -32,19 +32,17 @@ export interface FirstScreenOptions {
 /** The script's source: plain ES5, no module, so it can run before and beside the entry. */
 export function firstScreenScript(o: FirstScreenOptions): string {
   const reads = Object.fromEntries(Object.entries(o.reads).map(([route, list]) => [route, list.map((r) => [r.path, r.fields])]))
+  // the reads go first: the page has only a few connections to its host, and a reply is shorter than the code queued
   return `(function(){var f=${JSON.stringify(o.files)},r=${JSON.stringify(o.routes)},d=${JSON.stringify(reads)};
 var m=/^#\\/pages\\/([^/?#]+)\\/[^?#]*(?:\\?([^#]*))?/.exec(location.hash),n=m?m[1]:"home",s=null,b=null,a={};
 function p(k){try{return JSON.parse(localStorage.getItem(k)||"null")}catch(e){return null}}
 s=p(${JSON.stringify(o.tokenKey)});b=p(${JSON.stringify(o.baseKey)});
 var t=s&&typeof s.access_token==="string"?s.access_token:"";
 if(!t&&n==="home")n="login";
-(Object.prototype.hasOwnProperty.call(r,n)?r[n]:[]).forEach(function(i){var l=document.createElement("link"),h=f[i];
-if(/\\.css$/.test(h)){l.rel="preload";l.as="style"}else{l.rel="modulepreload"}
-l.crossOrigin="";l.href=${JSON.stringify(o.folder)}+h;document.head.appendChild(l)});
-if(!t||typeof fetch!=="function"||!Object.prototype.hasOwnProperty.call(d,n))return;
+if(t&&typeof fetch==="function"&&Object.prototype.hasOwnProperty.call(d,n)){
 (m&&m[2]?m[2].split("&"):[]).forEach(function(x){var e=x.indexOf("=");if(e>0)a[decodeURIComponent(x.slice(0,e))]=x.slice(e+1)});
-function v(x){if(x!==null&&typeof x==="object"){if(x.base)return b&&(typeof b.id==="number"||typeof b.id==="string")&&b.id!==""&&b.id!==0?String(b.id):null;
-return Object.prototype.hasOwnProperty.call(a,x.query)?a[x.query]:null}return String(x)}
+var v=function(x){if(x!==null&&typeof x==="object"){if(x.base)return b&&(typeof b.id==="number"||typeof b.id==="string")&&b.id!==""&&b.id!==0?String(b.id):null;
+return Object.prototype.hasOwnProperty.call(a,x.query)?a[x.query]:null}return String(x)};
 var out=[];
 d[n].forEach(function(e){var u="",w=[],ok=true;
 e[0].forEach(function(x){var y=v(x);if(y===null){ok=false;return}u+=typeof x==="object"?encodeURIComponent(y):y});
@@ -53,6 +51,9 @@ if(!ok)return;u=${JSON.stringify(o.apiBase)}+u+(w.length?"?"+w.join("&"):"");
 var h={"Content-Type":"application/json",Authorization:"Bear "+t,token:t};
 out.push({url:u,token:t,at:Date.now(),reply:fetch(u,{method:"GET",headers:h}).then(function(x){return x.text().then(function(y){var k={};x.headers.forEach(function(z,j){k[j]=z});return{status:x.status,headers:k,text:y}})})});
 out[out.length-1].reply.catch(function(){})});
-window[${JSON.stringify(o.handOver)}]=out})();
+window[${JSON.stringify(o.handOver)}]=out}
+(Object.prototype.hasOwnProperty.call(r,n)?r[n]:[]).forEach(function(i){var l=document.createElement("link"),h=f[i];
+if(/\\.css$/.test(h)){l.rel="preload";l.as="style"}else{l.rel="modulepreload"}
+l.crossOrigin="";l.href=${JSON.stringify(o.folder)}+h;document.head.appendChild(l)})})();
 `
 }
