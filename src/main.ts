@@ -12,7 +12,7 @@ import { createNetworkStatus } from './app/network'
 import { API_CACHE, forgetListsOnSignOut, watchReplies } from './app/offline'
 import { NETWORK_KEY } from './app/offlineState'
 import { PREFETCH_MARK, browserIdle, createPrefetcher, pageClock, whenQuiet } from './app/prefetch'
-import { tabBar } from './app/pages'
+import { findRoute, routePath, tabBar } from './app/pages'
 import { findView } from './app/views'
 import { NETWORK_TIMEOUT, isKeptStorageKey } from './libs/config'
 import { LOGIN_ROUTE, sameSession, type Renewal } from './libs/request'
@@ -82,7 +82,9 @@ const startPrefetching = () =>
   void import('virtual:korvane-screen-links').then(({ default: links }) => {
     // marks where the first screen's own code ends and the code of the screens after it begins
     performance.mark(PREFETCH_MARK)
-    const prefetcher = createPrefetcher({ links, tabs, load: (route) => findView(route)?.(), scheduler: browserIdle(window) })
+    // a screen with pull-down refresh needs the pull-down widget too
+    const load = (route: string) => Promise.all([findView(route)?.(), findRoute(routePath(route))?.pullDownRefresh ? import('./app/PullDown.vue') : undefined])
+    const prefetcher = createPrefetcher({ links, tabs, load, scheduler: browserIdle(window) })
     watch(topRoute, (route) => route && prefetcher.from(route), { immediate: true })
   })
 // the service worker too is registered once the first screen is in (its code is no part of the first load)
