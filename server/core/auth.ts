@@ -87,10 +87,10 @@ export function dealerForAccessToken(db: Db, token: string, now: number): Dealer
   return row ? dealerFromRow(row) : null
 }
 
-/** Exchanges a refresh token for a new pair; the old pair stops working (rotation). */
 /** How long an access token still answers after its session was refreshed. */
 export const ROTATION_GRACE_MS = 30_000
 
+/** Exchanges a refresh token for a new pair; the old refresh token stops at once, the old access token after the grace. */
 export function rotateTokens(db: Db, refreshToken: string, now: number, settings: Settings): TokenInfo | null {
   if (!refreshToken) return null
   return db.transaction(() => {
