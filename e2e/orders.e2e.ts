@@ -352,7 +352,9 @@ test('pays an order offline, opens its detail from the payment result, and the b
   const placed = await call(page.request, await tokenOf(page), 'GET', `/shopstore/dealer/goods/order/getOrderDetail/${order.id}`)
   // placed at the time the detail shows, cancelled 30 minutes (the payment time limit) later
   expect(phoneTime(Number(placed.data.createTimeStamp))).toBe(placed.data.createTime)
-  await expect(detail.getByText(placed.data.createTime, { exact: true })).toBeVisible()
+  // the order's time beside its own label: a payment within the same second shows the same text beside 付款时间
+  const placedRow = detail.locator('.common-label').filter({ has: page.getByText('下单时间', { exact: true }) })
+  await expect(placedRow.getByText(placed.data.createTime, { exact: true })).toBeVisible()
   await expect(detail.getByText(`${phoneTime(Number(placed.data.createTimeStamp) + 30 * 60_000)}后订单将自动取消`, { exact: true })).toBeVisible()
   await expect(detail.getByText('线下打款', { exact: true })).toBeVisible()
   await expect(detail.getByRole('button', { name: '上传凭证' })).toBeVisible()
