@@ -90,7 +90,8 @@ function growGoodsList(dataDir, modelId, count) {
         addGoods.run(id, modelId, model.base_id, `${model.title.replace(/\s*\d+号款$/, '')} 批量${n + 1}号`, model.front_url, model.national_price, '', sort)
         skus.forEach((s, i) => addSku.run(id * 100 + i + 1, id, s.sku_name, s.color_name, s.money + (n % 7) * 1000, s.stock, s.front_url, s.pack_id, s.sort))
       }
-    })()
+      // the write lock first: a read that later turns into a write cannot wait for the server's own writes
+    }).immediate()
   } finally {
     db.close()
   }

@@ -169,7 +169,8 @@ function growGoods(modelId: number, count: number): void {
         addGoods.run(id, modelId, first.base_id, `T5 货运 长列表${n}号`, first.front_url, first.national_price, '', sort)
         skus.forEach((s, i) => addSku.run(id * 100 + i + 1, id, s.sku_name, s.color_name, s.money, 9, s.front_url, s.pack_id, s.sort))
       }
-    })()
+      // the write lock first: a read that later turns into a write cannot wait for the server's own writes
+    }).immediate()
   } finally {
     db.close()
   }
@@ -354,7 +355,8 @@ function addNotices(account: string, count: number): number {
         insert.run(dealer, `长列表通知${n}`, `第${n}条通知：${'本月的对账单已生成，请及时核对。'.repeat(1 + (n % 3))}`, monthAgo - n * 3600_000)
       }
       return (db.prepare('SELECT COUNT(*) AS n FROM messages WHERE dealer_id = ?').get(dealer) as { n: number }).n
-    })()
+      // the write lock first: a read that later turns into a write cannot wait for the server's own writes
+    }).immediate()
   } finally {
     db.close()
   }
