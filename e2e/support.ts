@@ -139,9 +139,9 @@ export async function expectNoOverflow(page: Page): Promise<void> {
   expect(scrollWidth, `page wider than ${width}px; widest: ${widest.join(', ')}`).toBeLessThanOrEqual(width)
 }
 
-/** Text colours a Part fixes whatever their contrast, with the Part's value: they are the system's own. */
+/** Text colours the design fixes whatever their contrast: they are the system's own. */
 export const fixedColours: ReadonlyArray<{ colour: string; where: string }> = [
-  // Part 1.1: the tab bar's item text is grey "#b0b3bf" until selected
+  // the tab bar's item text is grey "#b0b3bf" until selected, as the tab bar's settings give it
   { colour: '#b0b3bf', where: 'tab bar item text' },
 ]
 
