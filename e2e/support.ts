@@ -152,7 +152,7 @@ interface ContrastData {
 /**
  * The page as an accessibility checker sees it: every critical or serious finding of the WCAG 2 A and AA rules
  * fails with its id and targets (every control with a role and a name, AA contrast, zoom), except contrast on
- * the colours a Part fixes.
+ * the colours the design fixes.
  */
 export async function checkA11y(page: Page): Promise<void> {
   // a toast is a passing notice over the screen, judged mid-fade it would stand for the screen's own text
