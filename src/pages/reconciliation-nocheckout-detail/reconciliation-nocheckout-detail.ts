@@ -1,11 +1,8 @@
 // The lines of the period's shipments that finance has not audited yet.
-import { computed, reactive } from 'vue'
 import { financeApi } from '@contract/finance'
-import type { NoCheckoutLine, StatementPeriod } from '@contract/finance'
-import { definePage } from '@/app/page'
+import type { NoCheckoutLine } from '@contract/finance'
 import { countText, yuanLine, type LineRow } from '@/features/statements/display'
-import { readPeriod } from '@/features/statements/handed'
-import { createLineList } from '@/features/statements/lines'
+import { definePeriodLines } from '@/features/statements/lines'
 
 export function lineRows(line: NoCheckoutLine): LineRow[] {
   return [
@@ -27,23 +24,4 @@ export function lineRows(line: NoCheckoutLine): LineRow[] {
   ]
 }
 
-export default definePage((ctx) => {
-  const state = reactive({
-    params: null as StatementPeriod | null,
-    tableData: [] as NoCheckoutLine[],
-    hasData: true,
-  })
-  const list = createLineList(state, () =>
-    ctx.call(financeApi.GetNoCheckOutStatement, state.params ?? { startTime: '', endTime: '' }, { toastRefusal: false }),
-  )
-  const cards = computed(() => state.tableData.map(lineRows))
-
-  return {
-    state,
-    cards,
-    onLoad(query: Record<string, string>) {
-      state.params = readPeriod(query)
-      return state.params ? list.reload() : list.nothingToLoad()
-    },
-  }
-})
+export default definePeriodLines(financeApi.GetNoCheckOutStatement, lineRows)

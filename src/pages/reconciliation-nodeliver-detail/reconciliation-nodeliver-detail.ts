@@ -1,11 +1,8 @@
 // The lines of the period's orders that are paid and not shipped yet.
-import { computed, reactive } from 'vue'
 import { financeApi } from '@contract/finance'
-import type { NoDeliverLine, StatementPeriod } from '@contract/finance'
-import { definePage } from '@/app/page'
+import type { NoDeliverLine } from '@contract/finance'
 import { countText, yuanLine, type LineRow } from '@/features/statements/display'
-import { readPeriod } from '@/features/statements/handed'
-import { createLineList } from '@/features/statements/lines'
+import { definePeriodLines } from '@/features/statements/lines'
 
 export function lineRows(line: NoDeliverLine): LineRow[] {
   return [
@@ -26,23 +23,4 @@ export function lineRows(line: NoDeliverLine): LineRow[] {
   ]
 }
 
-export default definePage((ctx) => {
-  const state = reactive({
-    params: null as StatementPeriod | null,
-    tableData: [] as NoDeliverLine[],
-    hasData: true,
-  })
-  const list = createLineList(state, () =>
-    ctx.call(financeApi.GetNoDeliverStatement, state.params ?? { startTime: '', endTime: '' }, { toastRefusal: false }),
-  )
-  const cards = computed(() => state.tableData.map(lineRows))
-
-  return {
-    state,
-    cards,
-    onLoad(query: Record<string, string>) {
-      state.params = readPeriod(query)
-      return state.params ? list.reload() : list.nothingToLoad()
-    },
-  }
-})
+export default definePeriodLines(financeApi.GetNoDeliverStatement, lineRows)

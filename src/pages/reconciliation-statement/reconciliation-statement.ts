@@ -1,11 +1,8 @@
 // The period's money movements: recharges, payments, refunds and rebates.
-import { computed, reactive } from 'vue'
 import { financeApi } from '@contract/finance'
-import type { StatementMovement, StatementPeriod } from '@contract/finance'
-import { definePage } from '@/app/page'
+import type { StatementMovement } from '@contract/finance'
 import { paytypeLabel, yuanLine, type LineRow } from '@/features/statements/display'
-import { readPeriod } from '@/features/statements/handed'
-import { createLineList } from '@/features/statements/lines'
+import { definePeriodLines } from '@/features/statements/lines'
 
 export function lineRows(line: StatementMovement): LineRow[] {
   return [
@@ -18,23 +15,4 @@ export function lineRows(line: StatementMovement): LineRow[] {
   ]
 }
 
-export default definePage((ctx) => {
-  const state = reactive({
-    params: null as StatementPeriod | null,
-    tableData: [] as StatementMovement[],
-    hasData: true,
-  })
-  const list = createLineList(state, () =>
-    ctx.call(financeApi.GetOneStatementBalance, state.params ?? { startTime: '', endTime: '' }, { toastRefusal: false }),
-  )
-  const cards = computed(() => state.tableData.map(lineRows))
-
-  return {
-    state,
-    cards,
-    onLoad(query: Record<string, string>) {
-      state.params = readPeriod(query)
-      return state.params ? list.reload() : list.nothingToLoad()
-    },
-  }
-})
+export default definePeriodLines(financeApi.GetOneStatementBalance, lineRows)
