@@ -85,19 +85,19 @@ export function createHttp(early: () => EarlyRead[] | undefined = () => undefine
       const hasBody = method !== 'GET' && method !== 'HEAD'
       const url = hasBody ? request.url : withQuery(request.url, request.data)
       const body = hasBody && request.data !== undefined ? JSON.stringify(request.data) : undefined
+      const send = () =>
+        timed(request.timeout, request.url, async (signal) => {
+          const response = await fetch(url, { method, headers: request.headers, body, signal })
+          const text = await response.text()
+          return { statusCode: response.status, headers: headerRecord(response.headers), data: parseBody(text) as T }
+        })
       const sent = method === 'GET' ? takeEarly(early, same, url, request.headers?.token ?? '') : undefined
-      if (sent) {
-        // the same read, already on its way since the page started; if it failed, it is sent as usual
-        return timed(request.timeout, request.url, async () => {
-          const reply = await sent.reply
-          return { statusCode: reply.status, headers: reply.headers, data: parseBody(reply.text) as T }
-        }).catch(() => createHttp().request<T>(request))
-      }
-      return timed(request.timeout, request.url, async (signal) => {
-        const response = await fetch(url, { method, headers: request.headers, body, signal })
-        const text = await response.text()
-        return { statusCode: response.status, headers: headerRecord(response.headers), data: parseBody(text) as T }
-      })
+      if (!sent) return send()
+      // the same read, already on its way since the page started; if it failed, it is sent as usual
+      return timed(request.timeout, request.url, async () => {
+        const reply = await sent.reply
+        return { statusCode: reply.status, headers: reply.headers, data: parseBody(reply.text) as T }
+      }).catch(send)
     },
 
     upload(request: UploadRequest): Promise<UploadReply> {
