@@ -9,7 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import rpx from './postcss.rpx.ts'
 import { API_CACHE, CACHED_HEADER, OFFLINE_READS_PATTERN } from './src/app/offlineReads.ts'
 import { FIRST_READS_GLOBAL, firstScreenScript } from './src/app/firstScreen.ts'
-import { firstReads } from './src/app/firstReads.ts'
+import { firstReads, startUpReads } from './src/app/firstReads.ts'
 
 // the stored session's and base's keys: TOKEN_KEY and BASE_KEY in src/libs/config.ts (the app's code stays out of the build's own config)
 const TOKEN_KEY = 'tokeninfo'
@@ -67,6 +67,7 @@ function preloadFirstScreen(): Plugin {
         routes,
         folder: `/${inFolder ? folder : ''}`,
         reads: firstReads,
+        startUpReads,
         apiBase,
         tokenKey: TOKEN_KEY,
         baseKey: BASE_KEY,

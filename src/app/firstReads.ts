@@ -17,7 +17,9 @@ function readById(route: string, fields: Array<[string, Source]> = []): EarlyRea
 
 
 const agreement = (type: number) => [read('/cms/plf/cms/agreement/info', [['type', type]])]
-const profile = [read('/user/del/user/dealer/dealerUserInfo'), read('/finance/del/user/capital/info')]
+
+/** The user and wallet records, which the start-up reads beside the session check whatever screen opens first. */
+export const startUpReads: EarlyRead[] = [read('/user/del/user/dealer/dealerUserInfo'), read('/finance/del/user/capital/info')]
 
 /**
  * The reads each screen sends as it opens, which the first-screen script sends before the app has started; a test
@@ -45,7 +47,6 @@ export const firstReads: Record<string, EarlyRead[]> = {
   'logistics-detail': [read('/shopstore/dealer/goods/order/getCarDetail', [['orderId', q('id')]])],
   logoff: agreement(2),
   message: [read('/cms/plf/sms/message/m/pageList', [['page', 1], ['size', 10]])],
-  mine: profile,
   'order-detail': [readById('/shopstore/dealer/goods/order/getOrderDetail/:id')],
   'order-invoice': [read('/user/del/dealer/invoice/pageList', [['page', 1], ['limit', 100]])],
   'privacy-policy': agreement(0),

@@ -2,7 +2,8 @@ import vm from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import type { PageDefinition, PageHooks, Query } from './page'
 import { firstScreenScript, type EarlyRead } from './firstScreen'
-import { firstReads } from './firstReads'
+import { firstReads, startUpReads } from './firstReads'
+import { REFRESH_PATH, startUp } from './startup'
 import { makeContext } from '@/testing/openPage'
 import { flush } from '@/platform/testing/fake'
 import { withQuery } from '@/platform/web/http'
@@ -46,6 +47,7 @@ function runScript(hash: string, stored: Record<string, unknown>, reads: Record<
     routes: { sku: [0, 1], login: [2], home: [3] },
     folder: '/assets/',
     reads,
+    startUpReads,
     apiBase: API,
     tokenKey: 'tokeninfo',
     baseKey: 'basementKey',
@@ -67,6 +69,20 @@ function runScript(hash: string, stored: Record<string, unknown>, reads: Record<
   return { links, fetched, handed: page.handed as Array<{ url: string; token: string; at: number; reply: Promise<unknown> }> | undefined }
 }
 
+/** The GET reads the start-up sends beside its session check, as full URLs, with the headers they carry. */
+async function startUpSends(route: string): Promise<Sent[]> {
+  const { ctx, fake } = makeContext({ route: `pages/${route}/${route}`, settings: { baseUrl: API } })
+  fake.setStored('tokeninfo', SESSION)
+  fake.setStored('basementKey', BASE)
+  for (const method of ['GET', 'POST']) fake.reply(method, /.*/, { body: { code: 200, data: null } })
+  await startUp(ctx, `/pages/${route}/${route}`).checked
+  await flush()
+  return fake.calls.filter((c) => c.method === 'GET' && !c.url.endsWith(REFRESH_PATH)).map((c) => ({ url: withQuery(c.url, c.data), headers: c.headers }))
+}
+
+/** What the script sent besides the start-up's own reads. */
+const ownReads = (fetched: Sent[]) => fetched.filter((f) => !startUpReads.some((r) => typeof r.path[0] === 'string' && f.url === API + r.path[0]))
+
 /** The GET reads a screen sends as it loads and shows, as full URLs, with the headers they carry. */
 async function readsOf(route: string, query: Query): Promise<Sent[]> {
   const { ctx, fake } = makeContext({ route: `pages/${route}/${route}`, settings: { baseUrl: API } })
@@ -85,8 +101,8 @@ describe('the first-screen script', () => {
   it.each(Object.keys(firstReads))('sends exactly reads that %s asks for as it opens, with its headers', async (route) => {
     const query = queries[route] ?? ''
     const { fetched, handed } = runScript(`#/pages/${route}/${route}${query ? `?${query}` : ''}`, { tokeninfo: SESSION, basementKey: BASE })
-    expect(fetched).toHaveLength(firstReads[route]!.length)
-    const asked = await readsOf(route, queryOf(query))
+    expect(fetched).toHaveLength(startUpReads.length + firstReads[route]!.length)
+    const asked = [...(await startUpSends(route)), ...(await readsOf(route, queryOf(query)))]
     for (const sent of fetched) {
       const same = asked.find((a) => a.url === sent.url)
       expect(same, `${route} never asks for ${sent.url}; it asks for ${asked.map((a) => a.url).join(', ')}`).toBeDefined()
@@ -94,6 +110,27 @@ describe('the first-screen script', () => {
     }
     expect(handed!.map((h) => h.url)).toEqual(fetched.map((f) => f.url))
     expect(handed!.every((h) => h.token === SESSION.access_token && Math.abs(Date.now() - h.at) < 5000)).toBe(true)
+  })
+
+  it('sends the reads of the start-up for every first screen but login, as the start-up sends them', async () => {
+    const asked = await startUpSends('setting')
+    expect(asked).toHaveLength(startUpReads.length)
+    for (const hash of ['#/pages/setting/setting', '#/pages/push-setting/push-setting', '#/pages/nowhere/nowhere']) {
+      const { fetched, handed } = runScript(hash, { tokeninfo: SESSION })
+      expect(fetched).toEqual(asked)
+      expect(handed!.map((h) => h.url)).toEqual(asked.map((a) => a.url))
+    }
+    expect(runScript('#/pages/login/login', { tokeninfo: SESSION }).fetched).toEqual([])
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['without a session', { basementKey: BASE }],
+    ['with a signed-out record', { tokeninfo: {}, basementKey: BASE }],
+    // the start-up sends such a dealer to login without reading anything
+    ['with a session that cannot be renewed', { tokeninfo: { access_token: 'a-token' }, basementKey: BASE }],
+  ])('sends nothing at all %s', (_name, stored) => {
+    expect(runScript('#/pages/sku/sku?id=1001', stored).fetched).toEqual([])
+    expect(runScript('#/pages/setting/setting', stored).fetched).toEqual([])
   })
 
   it('preloads the screen of the address, and login in place of home without a session', () => {
@@ -113,19 +150,19 @@ describe('the first-screen script', () => {
     ['without the query field a read needs', '#/pages/sku/sku', { tokeninfo: SESSION, basementKey: BASE }],
     ['for a screen without early reads', '#/pages/search/search', { tokeninfo: SESSION, basementKey: BASE }],
     ['for an unknown route', '#/pages/nowhere/nowhere', { tokeninfo: SESSION, basementKey: BASE }],
-  ])('sends nothing %s', (_name, hash, stored) => {
-    expect(runScript(hash, stored).fetched).toEqual([])
+  ])('sends none of the screen\'s reads %s', (_name, hash, stored) => {
+    expect(ownReads(runScript(hash, stored).fetched)).toEqual([])
   })
 
   it('leaves out a field the address may leave out, as the screen does', async () => {
     const { fetched } = runScript('#/pages/good-list/good-list?id=10102&type=1', { tokeninfo: SESSION, basementKey: BASE })
     const asked = await readsOf('good-list', { id: '10102', type: '1' })
-    expect(fetched.map((f) => f.url)).toEqual([asked[0]!.url])
+    expect(ownReads(fetched).map((f) => f.url)).toEqual([asked[0]!.url])
   })
 
   it('encodes values from the address and the stored base once, as the request layer does', () => {
     const reads = { sku: [{ path: ['/goods/', { query: 'id' }], fields: [['baseId', { base: true }], ['kw', { query: 'kw' }]] }] } as Record<string, EarlyRead[]>
     const { fetched } = runScript('#/pages/sku/sku?id=a%2Fb&kw=%E8%BD%A6%20x', { tokeninfo: SESSION, basementKey: { id: 'B 1' } }, reads)
-    expect(fetched.map((f) => f.url)).toEqual([`${API}/goods/a%252Fb?baseId=B%201&kw=%25E8%25BD%25A6%2520x`])
+    expect(ownReads(fetched).map((f) => f.url)).toEqual([`${API}/goods/a%252Fb?baseId=B%201&kw=%25E8%25BD%25A6%2520x`])
   })
 })

@@ -21,6 +21,8 @@ export interface FirstScreenOptions {
   /** the folder the file names are in, with its slashes */
   folder: string
   reads: Record<string, EarlyRead[]>
+  /** the reads the start-up itself sends with a stored session, whatever screen opens first (login aside) */
+  startUpReads: EarlyRead[]
   /** the backend's address the app is built with; the empty text for the page's own origin */
   apiBase: string
   tokenKey: string
@@ -31,20 +33,23 @@ export interface FirstScreenOptions {
 
 /** The script's source: plain ES5, no module, so it can run before and beside the entry. */
 export function firstScreenScript(o: FirstScreenOptions): string {
-  const reads = Object.fromEntries(Object.entries(o.reads).map(([route, list]) => [route, list.map((r) => [r.path, r.fields])]))
+  const pack = (list: EarlyRead[]) => list.map((r) => [r.path, r.fields])
+  const reads = Object.fromEntries(Object.entries(o.reads).map(([route, list]) => [route, pack(list)]))
   // the reads go first: the page has only a few connections to its host, and a reply is shorter than the code queued
-  return `(function(){var f=${JSON.stringify(o.files)},r=${JSON.stringify(o.routes)},d=${JSON.stringify(reads)};
+  return `(function(){var f=${JSON.stringify(o.files)},r=${JSON.stringify(o.routes)},d=${JSON.stringify(reads)},c=${JSON.stringify(pack(o.startUpReads))};
 var m=/^#\\/pages\\/([^/?#]+)\\/[^?#]*(?:\\?([^#]*))?/.exec(location.hash),n=m?m[1]:"home",s=null,b=null,a={};
 function p(k){try{return JSON.parse(localStorage.getItem(k)||"null")}catch(e){return null}}
 s=p(${JSON.stringify(o.tokenKey)});b=p(${JSON.stringify(o.baseKey)});
 var t=s&&typeof s.access_token==="string"?s.access_token:"";
 if(!t&&n==="home")n="login";
-if(t&&typeof fetch==="function"&&Object.prototype.hasOwnProperty.call(d,n)){
+var z=s&&typeof s.refresh_token==="string"&&s.refresh_token!=="";
+var g=!z?[]:(n==="login"?[]:c).concat(Object.prototype.hasOwnProperty.call(d,n)?d[n]:[]);
+if(t&&typeof fetch==="function"&&g.length){
 (m&&m[2]?m[2].split("&"):[]).forEach(function(x){var e=x.indexOf("=");if(e>0)a[decodeURIComponent(x.slice(0,e))]=x.slice(e+1)});
 var v=function(x){if(x!==null&&typeof x==="object"){if(x.base)return b&&(typeof b.id==="number"||typeof b.id==="string")&&b.id!==""&&b.id!==0?String(b.id):null;
 return Object.prototype.hasOwnProperty.call(a,x.query)?a[x.query]:null}return String(x)};
 var out=[];
-d[n].forEach(function(e){var u="",w=[],ok=true;
+g.forEach(function(e){var u="",w=[],ok=true;
 e[0].forEach(function(x){var y=v(x);if(y===null){ok=false;return}u+=typeof x==="object"?encodeURIComponent(y):y});
 e[1].forEach(function(x){var y=v(x[1]);if(y===null){if(!x[1].optional)ok=false;return}w.push(encodeURIComponent(x[0])+"="+encodeURIComponent(y))});
 if(!ok)return;u=${JSON.stringify(o.apiBase)}+u+(w.length?"?"+w.join("&"):"");
