@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "settings": { "disableIframePageLoading": true } }
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMedia, fileNameOf, type DownloadRegistry } from './media'
+import { createMedia, type DownloadRegistry } from './media'
+import { fileNameOf } from './documents'
 
 let inputs: HTMLInputElement[]
 let links: Array<{ href: string; download: string }>
