@@ -1,20 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakePlatform } from '../platform/testing/fake'
-import {
-  bindJiguang,
-  formatDate,
-  formatSeconds,
-  getBasement,
-  getFileType,
-  getOptionLabel,
-  getTokenInfo,
-  orderStatusOptions,
-  orderTypeOptions,
-  payTypeOptions,
-  remitStatusOptions,
-  setTokenInfo,
-  unbindJiguang,
-} from './config'
+import { bindJiguang, getBasement, getTokenInfo, setTokenInfo, unbindJiguang } from './config'
+import { formatDate, formatSeconds, getFileType, getOptionLabel, orderStatusOptions, orderTypeOptions, payTypeOptions, remitStatusOptions } from './codes'
 
 describe('stored session and base', () => {
   it.each([
