@@ -11,7 +11,7 @@ import { isBaseGate, startUp } from './app/startup'
 import { createNetworkStatus } from './app/network'
 import { API_CACHE, forgetListsOnSignOut, watchReplies } from './app/offline'
 import { NETWORK_KEY } from './app/offlineState'
-import { PREFETCH_MARK, browserIdle, createPrefetcher, pageClock, whenQuiet } from './app/prefetch'
+import { PREFETCH_MARK, pageClock, whenQuiet } from './app/quiet'
 import { findRoute, routePath, tabBar } from './app/pages'
 import { findView } from './app/views'
 import { NETWORK_TIMEOUT, isKeptStorageKey } from './libs/config'
@@ -78,15 +78,16 @@ history.listen(runtime)
 // once the first screen, its replies and its pictures are in, the code of the screens the top screen can open is fetched at idle
 const tabs = tabBar.list.map((t) => t.route.split('/')[1] ?? '')
 const topRoute = () => runtime.screens.find((s) => s.id === runtime.view.topId)?.route.name ?? ''
-const startPrefetching = () =>
-  void import('virtual:korvane-screen-links').then(({ default: links }) => {
-    // marks where the first screen's own code ends and the code of the screens after it begins
-    performance.mark(PREFETCH_MARK)
+const startPrefetching = () => {
+  // marks where the first screen's own code ends: the prefetcher, its links and the screens after it come from here on
+  performance.mark(PREFETCH_MARK)
+  void Promise.all([import('virtual:korvane-screen-links'), import('./app/prefetch')]).then(([{ default: links }, { browserIdle, createPrefetcher }]) => {
     // a screen with pull-down refresh needs the pull-down widget too
     const load = (route: string) => Promise.all([findView(route)?.(), findRoute(routePath(route))?.pullDownRefresh ? import('./app/PullDown.vue') : undefined])
     const prefetcher = createPrefetcher({ links, tabs, load, scheduler: browserIdle(window) })
     watch(topRoute, (route) => route && prefetcher.from(route), { immediate: true })
   })
+}
 // the service worker too is registered once the first screen is in (its code is no part of the first load)
 const registerWorker = () => void import('./app/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(window, console))
 const afterLoad = () =>

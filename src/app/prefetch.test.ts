@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import links from 'virtual:korvane-screen-links'
-import { createPrefetcher, whenQuiet, type IdleScheduler } from './prefetch'
+import { createPrefetcher, type IdleScheduler } from './prefetch'
+import { whenQuiet } from './quiet'
 
 /** Idle moments handed out by the test. */
 class Idle implements IdleScheduler {

@@ -1,8 +1,5 @@
 // Fetches, at idle, the code of the screens the screen on top can open and of the tabs, so a tap never waits for it.
 
-/** The performance mark set when prefetching begins: what is fetched after it is no part of the first screen. */
-export const PREFETCH_MARK = 'korvane-prefetch'
-
 export interface IdleScheduler {
   /** runs the task when the device is idle; answers a function that cancels it */
   idle(task: () => void): () => void
@@ -65,30 +62,4 @@ export function createPrefetcher(options: {
       cancel = queue.length ? options.scheduler.idle(next) : undefined
     },
   }
-}
-
-/** What `whenQuiet` reads of the page: the clock, when its last file or reply finished, and a timer. */
-export interface QuietClock {
-  now(): number
-  lastActivity(): number
-  setTimeout(task: () => void, ms: number): unknown
-}
-
-/** The page's clock and its resource timings. */
-export function pageClock(win: Window): QuietClock {
-  return {
-    now: () => win.performance.now(),
-    lastActivity: () => win.performance.getEntriesByType('resource').reduce((last, e) => Math.max(last, (e as PerformanceResourceTiming).responseEnd), 0),
-    setTimeout: (task, ms) => win.setTimeout(task, ms),
-  }
-}
-
-/** Calls back once nothing has come in for `quietMs`: the first screen's own replies and pictures go first. */
-export function whenQuiet(clock: QuietClock, quietMs: number, callback: () => void): void {
-  const check = () => {
-    const waited = clock.now() - clock.lastActivity()
-    if (waited >= quietMs) callback()
-    else clock.setTimeout(check, quietMs - waited)
-  }
-  check()
 }
