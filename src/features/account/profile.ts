@@ -34,15 +34,25 @@ export function reloadUser(ctx: Loader): Promise<void> {
   return settled
 }
 
-/** Sends GetUserInfo and GetFinanceInfo at once; each commits on its own success, refusals change nothing. */
-export async function loadProfile(ctx: Loader): Promise<void> {
-  await Promise.all([
+// the start-up's load of both records, which the Mine tab opened first joins instead of asking twice
+const loadingProfile = new WeakMap<object, Promise<void>>()
+
+/** Sends GetUserInfo and GetFinanceInfo at once, or joins the pair on its way; each commits on its own success, refusals change nothing. */
+export function loadProfile(ctx: Loader): Promise<void> {
+  const pending = loadingProfile.get(ctx.store)
+  if (pending) return pending
+  const load = Promise.all([
     reloadUser(ctx),
     ctx.call(financeApi.GetFinanceInfo, undefined, { toastRefusal: false }).then((result) => {
       // a success without a record would blank the figures every screen reads
       if (result.ok && result.data) ctx.store.setBalanceInfo(result.data)
     }),
-  ])
+  ]).then(() => undefined)
+  const settled = load.finally(() => {
+    if (loadingProfile.get(ctx.store) === settled) loadingProfile.delete(ctx.store)
+  })
+  loadingProfile.set(ctx.store, settled)
+  return settled
 }
 
 /** Loads the user record into the store unless it already names the dealer (or joins the load on its way). */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { moneyHeader } from '../../libs/money'
-import { FakePlatform, type ScriptedReply } from '../../platform/testing/fake'
+import { FakePlatform, flush, type ScriptedReply } from '../../platform/testing/fake'
 import { openPage } from '../../testing/openPage'
+import { loadProfile } from '../../features/account/profile'
 import minePage, { gradeLabel } from './mine'
 
 const USER = '/user/del/user/dealer/dealerUserInfo'
@@ -47,6 +48,20 @@ describe('grade labels', () => {
 })
 
 describe('mine screen', () => {
+  it('opened first, joins the records the start-up is loading, and asks afresh on a later show', async () => {
+    const fake = backend(ok(DEALER01), ok(WALLET01))
+    const { page, ctx } = await openPage(minePage, {}, { fake, load: false })
+    const startUp = loadProfile(ctx)
+    await page.onLoad?.({})
+    await page.onShow?.()
+    await startUp
+    expect([fake.callsTo(USER).length, fake.callsTo(WALLET).length]).toEqual([1, 1])
+    expect(page.contactName.value).toBe('王建国')
+    await page.onShow?.()
+    await flush()
+    expect([fake.callsTo(USER).length, fake.callsTo(WALLET).length]).toEqual([2, 2])
+  })
+
   it('loads both records on show and shows the dealer, the figures and the points', async () => {
     const fake = backend(ok(DEALER01), ok(WALLET01))
     const { page, ctx } = await openPage(minePage, {}, { fake })
