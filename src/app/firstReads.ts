@@ -26,7 +26,9 @@ export const startUpReads: EarlyRead[] = [read('/user/del/user/dealer/dealerUser
  * holds every entry to what its screen really asks for, so an entry that drifts fails instead of being wasted.
  */
 export const firstReads: Record<string, EarlyRead[]> = {
+  aboutus: agreement(3),
   'activity-list': [read('/shopstore/del/market/activity/activityList', [['keyword', ''], ['baseId', base]])],
+  address: [read('/system/m/db-province/all')],
   'address-list': [read('/user/del/dealer/userAddress/m/pageList', [['page', 1], ['limit', 10], ['status', 1]])],
   'article-detail': [readById('/cms/del/cms/article/info/:id', [['id', q('id')]])],
   basement: [read('/shopstore/dealer/goods/mall/pageWarehouseList', [['page', 1], ['limit', 10]])],
@@ -56,8 +58,10 @@ export const firstReads: Record<string, EarlyRead[]> = {
   school: [read('/system/m/dictionary/group', [['group', 'wzbq']])],
   shop: [read('/cms/plf/sms/message/m/unreadNum'), read('/shopstore/dealer/goods/mall/pageList', [['baseId', base]])],
   sku: [read('/shopstore/dealer/goods/mall/getGoodsDetail', [['baseId', base], ['spuId', q('id')]])],
+  'sku-activity': [read('/shopstore/del/market/activity/getGoodsDetail', [['baseId', base], ['skuId', q('id')], ['activityType', q('type')]])],
   'transfer-detail': [read('/user/del/user/bank/pageList', [['page', 1], ['limit', 100]])],
   'update-order': [readById('/shopstore/dealer/goods/order/getOrderDetail/:id')],
+  vehicle: [read('/system/m/dictionary/group', [['group', 'cllx']])],
   'vehicle-list': [read('/user/del/dealer/car/pageList', [['page', 1], ['limit', 100]])],
   warranty: agreement(1),
 }

@@ -18,6 +18,9 @@ const BASE = { id: 3, name: '金华基地', image: '' }
 const queries: Record<string, string> = {
   'good-list': 'id=10102&type=1&cid=101',
   sku: 'id=1001&type=1',
+  'sku-activity': 'id=9001&type=1',
+  vehicle: 'action=add',
+  address: 'action=add',
   'activity-list': 'type=1',
   'article-detail': 'id=12',
   'coin-goods-detail': 'id=5',
