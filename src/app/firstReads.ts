@@ -63,6 +63,7 @@ export const firstReads: Record<string, EarlyRead[]> = {
   'update-order': [readById('/shopstore/dealer/goods/order/getOrderDetail/:id')],
   vehicle: [read('/system/m/dictionary/group', [['group', 'cllx']])],
   'vehicle-list': [read('/user/del/dealer/car/pageList', [['page', 1], ['limit', 100]])],
+  wallet: [read('/finance/del/fin/capitalRecord/pageList', [['page', 1], ['limit', 10], ['type', 1], ['startTime', ''], ['endTime', '']])],
   warranty: agreement(1),
 }
 
