@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { FakePlatform } from '../platform/testing/fake'
-import { bindJiguang, getBasement, getTokenInfo, setTokenInfo, unbindJiguang } from './config'
-import { formatDate, formatSeconds, getFileType, getOptionLabel, orderStatusOptions, orderTypeOptions, payTypeOptions, remitStatusOptions } from './codes'
+import {
+  bindJiguang,
+  formatDate,
+  formatSeconds,
+  getBasement,
+  getFileType,
+  getOptionLabel,
+  getTokenInfo,
+  orderStatusOptions,
+  orderTypeOptions,
+  payTypeOptions,
+  remitStatusOptions,
+  setTokenInfo,
+  unbindJiguang,
+} from './config'
 
 describe('stored session and base', () => {
   it.each([

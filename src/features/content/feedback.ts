@@ -1,6 +1,6 @@
 // What the feedback screens share: the status words, the media of a feedback and where a tap on one leads.
 import { previewRoute } from '@/features/media/preview'
-import { getFileType } from '@/libs/codes'
+import { getFileType } from '@/libs/config'
 
 export const FEEDBACK_FILED = 0
 export const FEEDBACK_REPLIED = 1

@@ -1,7 +1,7 @@
 // What the order screens share: the list's tabs, status texts, the buttons each order allows, merged lines and the cancellation time.
 import type { OrderCellLine, OrderChargeLine, OrderListQuery, OrderRecord, OrderVehicleLine } from '@contract/mall'
 import { fenToYuan } from '@/libs/money'
-import { formatDate, getOptionLabel, orderStatusOptions, payTypeOptions } from '@/libs/codes'
+import { formatDate, getOptionLabel, orderStatusOptions, payTypeOptions } from '@/libs/config'
 
 export const TYPE_NORMAL = 1
 export const TYPE_INTENTION = 3

@@ -1,7 +1,7 @@
 // How statement figures read: header amounts, card amounts, counts, line money and the kinds of money movement.
 import { num } from '@contract/decode'
 import { fenToYuan, moneyHeader } from '@/libs/money'
-import { getOptionLabel, type OptionEntry } from '@/libs/codes'
+import { getOptionLabel, type OptionEntry } from '@/libs/config'
 import type { PageContext } from '@/app/page'
 
 export { moneyHeader }

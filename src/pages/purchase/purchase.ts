@@ -6,7 +6,7 @@ import { definePage } from '@/app/page'
 import { route } from '@/app/route'
 import { baseIdOf, settleRequest, type SettleRequest } from '@/features/cart/cart'
 import { createCartScreen } from '@/features/cart/cartScreen'
-import { formatSeconds } from '@/libs/codes'
+import { formatSeconds } from '@/libs/config'
 
 export const ORDER_CONFIRM_ROUTE = route('order-confirm')
 

@@ -4,7 +4,7 @@ import { remittanceRecord, type RemittanceRecord } from '@contract/finance'
 import { definePage } from '@/app/page'
 import { previewRoute } from '@/features/media/preview'
 import { handedRecord } from '@/features/remittance/handed'
-import { getOptionLabel, remitStatusOptions } from '@/libs/codes'
+import { getOptionLabel, remitStatusOptions } from '@/libs/config'
 import { fenToYuan } from '@/libs/money'
 
 export default definePage((ctx) => {

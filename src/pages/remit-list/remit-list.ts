@@ -5,7 +5,7 @@ import type { RemittanceRecord } from '@contract/finance'
 import { definePage } from '@/app/page'
 import { routeWithData } from '@/app/route'
 import { monthOptions, monthPeriod, yearOptions } from '@/features/remittance/period'
-import { getOptionLabel, remitStatusOptions } from '@/libs/codes'
+import { getOptionLabel, remitStatusOptions } from '@/libs/config'
 import { fenToYuan } from '@/libs/money'
 import { createPaging } from '@/libs/paging'
 
