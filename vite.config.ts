@@ -9,7 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import rpx from './postcss.rpx.ts'
 import { API_CACHE, CACHED_HEADER, OFFLINE_READS_PATTERN } from './src/app/offlineReads.ts'
 import { FIRST_READS_GLOBAL, firstScreenScript } from './src/app/firstScreen.ts'
-import { firstReads, startUpReads } from './src/app/firstReads.ts'
+import { firstDialogs, firstReads, startUpReads } from './src/app/firstReads.ts'
 
 // the stored session's and base's keys: TOKEN_KEY and BASE_KEY in src/libs/config.ts (the app's code stays out of the build's own config)
 const TOKEN_KEY = 'tokeninfo'
@@ -42,6 +42,8 @@ function preloadFirstScreen(): Plugin {
       const routes: Record<string, number[]> = {}
       // the pull-down widget wraps the screens that have it, and comes with their code
       const pullDown = Object.values(bundle).find((c) => c.type === 'chunk' && /\/src\/app\/PullDown\.vue$/.test(c.facadeModuleId ?? ''))
+      // a screen that opens on a dialog brings the dialog's code with its own
+      const dialog = Object.values(bundle).filter((c) => c.type === 'chunk' && /\/src\/platform\/web\/(vantFeedback|dialog)\.ts$/.test(c.facadeModuleId ?? ''))
       for (const chunk of Object.values(bundle)) {
         const route = chunk.type === 'chunk' ? /\/src\/pages\/([^/]+)\/\1\.vue$/.exec(chunk.facadeModuleId ?? '')?.[1] : undefined
         if (!route || chunk.type !== 'chunk') continue
@@ -57,6 +59,7 @@ function preloadFirstScreen(): Plugin {
         }
         visit(chunk.fileName)
         if (pullDown && pullDownRoutes.has(route)) visit(pullDown.fileName)
+        if (firstDialogs.includes(route)) dialog.forEach((c) => visit(c.fileName))
         routes[route] = [...js, ...css].map(indexOf)
       }
       if (files.length === 0) return

@@ -4,6 +4,10 @@ import type { EarlyRead, Source } from './firstScreen'
 
 const q = (name: string): Source => ({ query: name })
 const base: Source = { base: true }
+// the current month as the lists and the statements open on it
+const monthStart: Source = { month: 'first' }
+const monthEnd: Source = { month: 'last' }
+const period: Array<[string, Source]> = [['startTime', { month: 'first', suffix: ' 00:00:00' }], ['endTime', { month: 'last', suffix: ' 23:59:59' }]]
 
 /** A read of an operation's path (as the contract names it), with its fields. */
 function read(path: string, fields: Array<[string, Source]> = []): EarlyRead {
@@ -38,6 +42,7 @@ export const firstReads: Record<string, EarlyRead[]> = {
   'coin-history': [read('/finance/del/fin/capitalRecord/pageList', [['page', 1], ['limit', 10], ['type', 3]])],
   'coin-order-confirm': [read('/user/del/dealer/userAddress/m/pageList', [['page', 1], ['limit', 100], ['status', 1]])],
   'coin-order-result': [readById('/shopstore/del/market/orderActivity/getActivityOrder/:id', [['id', q('id')]])],
+  'deliver-list': [read('/shopstore/del/order/orderOut/pageList', [['page', 1], ['limit', 10], ['outCode', ''], ['startTime', monthStart], ['endTime', monthEnd]])],
   'deliver-detail': [read('/shopstore/del/order/orderOut/detailNoAnnex', [['page', 1], ['limit', 10], ['outId', q('id')]])],
   'feedback-detail': [readById('/cms/del/suggest/:id')],
   'feedback-list': [read('/cms/del/suggest/page', [['page', 1], ['limit', 10]])],
@@ -54,7 +59,14 @@ export const firstReads: Record<string, EarlyRead[]> = {
   'privacy-policy': agreement(0),
   purchase: [read('/shopstore/dealer/goods/order/queryCart', [['baseId', base], ['orderType', 1]])],
   'purchase-n': [read('/shopstore/dealer/goods/order/queryCart', [['baseId', base], ['orderType', 3]])],
+  reconciliation: [
+    read('/finance/del/fin/statement/getStatementData', period),
+    read('/finance/del/fin/statement/getCheckOutStatement', period),
+    read('/finance/del/fin/statement/getNoCheckOutData', period),
+    read('/finance/del/fin/statement/getNoDeliverData', period),
+  ],
   'recharge-submit': [read('/user/del/user/bank/pageList', [['page', 1], ['limit', 100]])],
+  'remit-list': [read('/finance/del/fin/recharge/pageList', [['page', 1], ['size', 10], ['startTime', monthStart], ['endTime', monthEnd]])],
   school: [read('/system/m/dictionary/group', [['group', 'wzbq']])],
   shop: [read('/cms/plf/sms/message/m/unreadNum'), read('/shopstore/dealer/goods/mall/pageList', [['baseId', base]])],
   sku: [read('/shopstore/dealer/goods/mall/getGoodsDetail', [['baseId', base], ['spuId', q('id')]])],
@@ -67,3 +79,5 @@ export const firstReads: Record<string, EarlyRead[]> = {
   warranty: agreement(1),
 }
 
+/** The screens that open on a dialog: the first-screen script preloads the dialog's code with theirs. */
+export const firstDialogs: readonly string[] = ['reconciliation']

@@ -2,7 +2,7 @@ import vm from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import type { PageDefinition, PageHooks, Query } from './page'
 import { firstScreenScript, type EarlyRead } from './firstScreen'
-import { firstReads, startUpReads } from './firstReads'
+import { firstDialogs, firstReads, startUpReads } from './firstReads'
 import { REFRESH_PATH, startUp } from './startup'
 import { makeContext } from '@/testing/openPage'
 import { flush } from '@/platform/testing/fake'
@@ -44,7 +44,7 @@ interface Sent {
 }
 
 /** Runs the script as a page would, with the given address and storage; answers what it preloaded and fetched. */
-function runScript(hash: string, stored: Record<string, unknown>, reads: Record<string, EarlyRead[]> = firstReads) {
+function runScript(hash: string, stored: Record<string, unknown>, reads: Record<string, EarlyRead[]> = firstReads, now?: Date) {
   const source = firstScreenScript({
     files: ['sku-1.js', 'sku-1.css', 'login-1.js', 'home-1.js'],
     routes: { sku: [0, 1], login: [2], home: [3] },
@@ -68,6 +68,16 @@ function runScript(hash: string, stored: Record<string, unknown>, reads: Record<
     },
   }
   page.window = page
+  // the device's clock, stopped at `now`
+  if (now) {
+    const at = now.getTime()
+    page.Date = class extends Date {
+      constructor(...args: [] | [number, number, number?]) {
+        if (args.length === 0) super(at)
+        else super(args[0], args[1], args[2] ?? 1)
+      }
+    }
+  }
   vm.runInNewContext(source, page)
   return { links, fetched, handed: page.handed as Array<{ url: string; token: string; at: number; reply: Promise<unknown> }> | undefined }
 }
@@ -89,6 +99,8 @@ const ownReads = (fetched: Sent[]) => fetched.filter((f) => !startUpReads.some((
 /** The GET reads a screen sends as it loads and shows, as full URLs, with the headers they carry. */
 async function readsOf(route: string, query: Query): Promise<Sent[]> {
   const { ctx, fake } = makeContext({ route: `pages/${route}/${route}`, settings: { baseUrl: API } })
+  // screens that open on the current month read it from the device's clock, as the script does
+  fake.setNow(Date.now())
   ctx.store.setBasament(BASE)
   fake.setStored('tokeninfo', SESSION)
   fake.setStored('basementKey', BASE)
@@ -99,6 +111,25 @@ async function readsOf(route: string, query: Query): Promise<Sent[]> {
   await flush()
   return fake.calls.filter((c) => c.method === 'GET').map((c) => ({ url: withQuery(c.url, c.data), headers: c.headers }))
 }
+
+describe('the screens that open on a dialog', () => {
+  it('are the ones whose dialog code the first-screen script preloads', async () => {
+    const opening: string[] = []
+    for (const file of Object.keys(controllers).sort()) {
+      const route = /\/pages\/([^/]+)\/\1\.ts$/.exec(file)?.[1]
+      if (!route) continue
+      const { ctx, fake } = makeContext({ route: `pages/${route}/${route}`, settings: { baseUrl: API } })
+      ctx.store.setBasament(BASE)
+      for (const method of ['GET', 'POST']) fake.reply(method, /.*/, { body: { code: 200, data: null } })
+      const hooks = (await controllers[file]!()).default.factory(ctx)
+      await Promise.resolve(hooks.onLoad?.(queryOf(queries[route] ?? ''))).catch(() => undefined)
+      await Promise.resolve(hooks.onShow?.()).catch(() => undefined)
+      await flush()
+      if (fake.dialogs.length > 0) opening.push(route)
+    }
+    expect(opening).toEqual([...firstDialogs].sort())
+  })
+})
 
 describe('the first-screen script', () => {
   it.each(Object.keys(firstReads))('sends exactly reads that %s asks for as it opens, with its headers', async (route) => {
@@ -161,6 +192,16 @@ describe('the first-screen script', () => {
     const { fetched } = runScript('#/pages/good-list/good-list?id=10102&type=1', { tokeninfo: SESSION, basementKey: BASE })
     const asked = await readsOf('good-list', { id: '10102', type: '1' })
     expect(ownReads(fetched).map((f) => f.url)).toEqual([asked[0]!.url])
+  })
+
+  it.each<[string, Date, string]>([
+    ['a leap February', new Date(2028, 1, 15, 9), 'from=2028-02-01&to=2028-02-29%2023%3A59%3A59'],
+    ['December', new Date(2026, 11, 31, 23, 59), 'from=2026-12-01&to=2026-12-31%2023%3A59%3A59'],
+    ['January', new Date(2027, 0, 1, 0, 0), 'from=2027-01-01&to=2027-01-31%2023%3A59%3A59'],
+  ])('sends the current month of the device in %s', (_name, now, fields) => {
+    const reads = { sku: [{ path: ['/month'], fields: [['from', { month: 'first' }], ['to', { month: 'last', suffix: ' 23:59:59' }]] }] } as Record<string, EarlyRead[]>
+    const { fetched } = runScript('#/pages/sku/sku', { tokeninfo: SESSION }, reads, now)
+    expect(ownReads(fetched).map((f) => f.url)).toEqual([`${API}/month?${fields}`])
   })
 
   it('encodes values from the address and the stored base once, as the request layer does', () => {

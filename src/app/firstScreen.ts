@@ -1,8 +1,11 @@
 // The small script that runs beside the entry: the first screen's code preloaded, and its first reads sent at once.
 // Imported by the build's own config too, so it imports nothing; the reads themselves are in firstReads.ts.
 
-/** Where a value of an early read comes from: as written, a field of the screen's address (left out when optional and absent), or the stored base's id. */
-export type Source = string | number | { query: string; optional?: true } | { base: true }
+/**
+ * Where a value of an early read comes from: as written, a field of the screen's address (left out when optional and
+ * absent), the stored base's id, or the first or last day of the device's current month as "YYYY-MM-DD" and a suffix.
+ */
+export type Source = string | number | { query: string; optional?: true } | { base: true } | { month: 'first' | 'last'; suffix?: string }
 
 export interface EarlyRead {
   /** the path in pieces: texts as they are, sources percent-encoded */
@@ -46,7 +49,8 @@ var z=s&&typeof s.refresh_token==="string"&&s.refresh_token!=="";
 var g=!z?[]:(n==="login"?[]:c).concat(Object.prototype.hasOwnProperty.call(d,n)?d[n]:[]);
 if(t&&typeof fetch==="function"&&g.length){
 (m&&m[2]?m[2].split("&"):[]).forEach(function(x){var e=x.indexOf("=");if(e>0)a[decodeURIComponent(x.slice(0,e))]=x.slice(e+1)});
-var v=function(x){if(x!==null&&typeof x==="object"){if(x.base)return b&&(typeof b.id==="number"||typeof b.id==="string")&&b.id!==""&&b.id!==0?String(b.id):null;
+var v=function(x){if(x!==null&&typeof x==="object"){if(x.month){var D=new Date(),Y=D.getFullYear(),M=D.getMonth()+1,L=x.month==="last"?new Date(Y,M,0).getDate():1;
+return Y+"-"+(M<10?"0":"")+M+"-"+(L<10?"0":"")+L+(x.suffix||"")}if(x.base)return b&&(typeof b.id==="number"||typeof b.id==="string")&&b.id!==""&&b.id!==0?String(b.id):null;
 return Object.prototype.hasOwnProperty.call(a,x.query)?a[x.query]:null}return String(x)};
 var out=[];
 g.forEach(function(e){var u="",w=[],ok=true;
