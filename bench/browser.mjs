@@ -124,12 +124,34 @@ export async function openPhone(browser, { origin, signedIn = true, cpu = 1, slo
   return { context, page, cdp, net, close: () => context.close() }
 }
 
+// what a heap snapshot counts that no script keeps: the engine's compiled code, the browser's own objects, the roots
+const NOT_KEPT = new Set(['code', 'native', 'synthetic'])
+
+/** Bytes of the objects scripts keep (strings, arrays, closures, objects and their shapes), from a heap snapshot. */
+async function keptObjects(cdp) {
+  const chunks = []
+  const onChunk = (event) => chunks.push(event.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''))
+  const fields = snapshot.meta.node_fields
+  const types = snapshot.meta.node_types[0]
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')]
+  let bytes = 0
+  for (let i = 0; i < nodes.length; i += fields.length) if (!NOT_KEPT.has(types[nodes[i + type]])) bytes += nodes[i + size]
+  return bytes
+}
+
 async function heapUsed(cdp) {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters')
-  return { heap: usedSize, nodes, listeners: jsEventListeners }
+  return { heap: usedSize, objects: await keptObjects(cdp), nodes, listeners: jsEventListeners }
 }
 
 

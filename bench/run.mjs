@@ -18,7 +18,7 @@ export const BUDGET = {
   code: 1.1, // first load JS+CSS bytes, ratio to blank
   tapP95: 50, // ms from the tap to the next screen's paint, p95, 4x CPU
   tapFiles: 0, // JS/CSS files fetched between a tap and the paint
-  heap: 1.05, // heap after 100 cycles / after the first few
+  heap: 1.05, // objects kept after 100 cycles / after the first few
   appendP95: 16, // ms of script per appended page, p95, 4x CPU
   longTask: 50, // ms, longest task while paging
   growth: 1.1, // append cost near page 30 / near page 5
@@ -231,24 +231,26 @@ async function main() {
     )
   }
   if (heap) {
-    const ratio = heap.last.heap / heap.first.heap
-    const blankRatio = blankHeap.last.heap / blankHeap.first.heap
+    // the budget holds the objects scripts keep; the engine's used size also counts its compiled code, which grows as
+    // it optimises hot functions (the blank page's too) and is shown beside it
+    const ratio = heap.last.objects / heap.first.objects
+    const row = (name, h, verdictCell) => [
+      name,
+      (h.first.heap / 1048576).toFixed(2),
+      (h.last.heap / 1048576).toFixed(2),
+      x(h.last.heap / h.first.heap),
+      (h.first.objects / 1048576).toFixed(2),
+      (h.last.objects / 1048576).toFixed(2),
+      x(h.last.objects / h.first.objects),
+      kb((h.last.objects - h.first.objects) / (HEAP_CYCLES - HEAP_EARLY)),
+      `${h.first.nodes} → ${h.last.nodes}`,
+      `${h.first.listeners} → ${h.last.listeners}`,
+      verdictCell,
+    ]
     table(
-      `JS heap after GC: ${HEAP_CYCLES} ${heapCycle.open.to} ↔ ${heapCycle.to} cycles against the first ${HEAP_EARLY} (blank: ${HEAP_CYCLES} taps); budget <= ${BUDGET.heap}x`,
-      ['page', `after ${HEAP_EARLY} MB`, `after ${HEAP_CYCLES} MB`, 'ratio', 'per cycle KB', 'DOM nodes', 'listeners', 'budget'],
-      [
-        ['blank', (blankHeap.first.heap / 1048576).toFixed(2), (blankHeap.last.heap / 1048576).toFixed(2), x(blankRatio), kb((blankHeap.last.heap - blankHeap.first.heap) / (HEAP_CYCLES - HEAP_EARLY)), `${blankHeap.first.nodes} → ${blankHeap.last.nodes}`, `${blankHeap.first.listeners} → ${blankHeap.last.listeners}`, ''],
-        [
-          'app',
-          (heap.first.heap / 1048576).toFixed(2),
-          (heap.last.heap / 1048576).toFixed(2),
-          x(ratio),
-          kb((heap.last.heap - heap.first.heap) / (HEAP_CYCLES - HEAP_EARLY)),
-          `${heap.first.nodes} → ${heap.last.nodes}`,
-          `${heap.first.listeners} → ${heap.last.listeners}`,
-          verdict(`heap ${x(ratio)} after ${HEAP_CYCLES} cycles`, ratio, BUDGET.heap),
-        ],
-      ],
+      `JS heap after GC: ${HEAP_CYCLES} ${heapCycle.open.to} ↔ ${heapCycle.to} cycles against the first ${HEAP_EARLY} (blank: ${HEAP_CYCLES} taps); budget: kept objects <= ${BUDGET.heap}x`,
+      ['page', `used ${HEAP_EARLY} MB`, `used ${HEAP_CYCLES} MB`, 'used ratio', `objects ${HEAP_EARLY} MB`, `objects ${HEAP_CYCLES} MB`, 'objects ratio', 'objects per cycle KB', 'DOM nodes', 'listeners', 'budget'],
+      [row('blank', blankHeap, ''), row('app', heap, verdict(`kept objects ${x(ratio)} after ${HEAP_CYCLES} cycles`, ratio, BUDGET.heap))],
     )
   }
   if (lists.length) {
