@@ -20,6 +20,34 @@ const BASE_KEY = 'basementKey'
  * one) reads the address and the stored session and preloads that screen's chunk, its imports and its styles (the
  * sign-in screen for a dealer without a session), and sends the screen's first reads for the app to take over.
  */
+/**
+ * The entry's chunk: every module the entry loads itself, plus the tiny modules several screens share (a picture's
+ * address, the page definition helper), which would otherwise each be a file of a few bytes taking one of the page's
+ * few connections on every first load that needs them.
+ */
+function entryGroup() {
+  const initial = new Map<string, boolean>()
+  type Info = { isEntry: boolean; importers: readonly string[]; code: string | null } | null
+  const isInitial = (id: string, info: (id: string) => Info): boolean => {
+    const known = initial.get(id)
+    if (known !== undefined) return known
+    // a cycle of imports reaches the entry through some other way or not at all
+    initial.set(id, false)
+    const module = info(id)
+    const reached = !!module && (module.isEntry || module.importers.some((importer) => isInitial(importer, info)))
+    initial.set(id, reached)
+    return reached
+  }
+  const isSmallShared = (id: string, module: Info) =>
+    !!module && !id.includes('/node_modules/') && !/\.(css|vue)(\?|$)/.test(id) && typeof module.code === 'string' && module.code.length < 256 && module.importers.length >= 2
+  return {
+    name(id: string, ctx: { getModuleInfo: (id: string) => Info }) {
+      const info = (m: string) => ctx.getModuleInfo(m)
+      return isInitial(id, info) || isSmallShared(id, info(id)) || /\/src\/(app\/page|libs\/url)\.ts$/.test(id) ? 'index' : null
+    },
+  }
+}
+
 function preloadFirstScreen(): Plugin {
   let scriptFile = ''
   let apiBase = ''
@@ -302,6 +330,7 @@ export default defineConfig({
     // a screen opened later brings its styles along; its scripts come by their own imports (fetched at idle beforehand),
     // so the entry does not carry every screen's list of chunks
     modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
+    rolldownOptions: { output: { codeSplitting: { groups: [entryGroup()] } } },
   },
   server: {
     host: '127.0.0.1',
