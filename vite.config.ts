@@ -43,7 +43,8 @@ function entryGroup() {
   return {
     name(id: string, ctx: { getModuleInfo: (id: string) => Info }) {
       const info = (m: string) => ctx.getModuleInfo(m)
-      return isInitial(id, info) || isSmallShared(id, info(id)) || /\/src\/(app\/page|libs\/url)\.ts$/.test(id) ? 'index' : null
+      const widget = /\/src\/widgets\/(empty|loadMore|commonCheck)\.vue/.test(id)
+      return isInitial(id, info) || isSmallShared(id, info(id)) || widget || /\/src\/(app\/page|libs\/url)\.ts$/.test(id) ? 'index' : null
     },
   }
 }
