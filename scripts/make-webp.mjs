@@ -1,7 +1,8 @@
 // Turns the drawn PNGs shown on first loads into WebP at the size they are shown (twice the CSS size at 390 px wide,
-// never larger than drawn) through the system Chromium, and removes the PNGs nothing else names; run after the draw
-// scripts with `node scripts/make-webp.mjs`. Its outputs are committed: neither the build nor the tests run it.
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+// never larger than drawn) through the system Chromium, removes the PNGs nothing else names, and copies the stand-in
+// avatar; run after the draw scripts with `node scripts/make-webp.mjs`. Its outputs are committed: neither the build
+// nor the tests run it.
+import { copyFileSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { chromiumArgs, findChromium } from './lib/chromium.mjs'
@@ -29,6 +30,10 @@ const pictures = [
   ['images/empty', 208, 208, 0.85],
   ['images/shop/header', 228, 58, 0.9],
 ]
+
+// the stand-in avatar is the home tab's selected icon as drawn, in a file of its own: the screens that show it carry it in
+// their code, while the tab bar's copy stays a file
+const AVATAR = ['images/tabbar/home-active.png', 'images/mine/avatar.png']
 
 // PNGs still named by path elsewhere (the bench's image preview opens this one)
 const keepPng = new Set(['images/goods/bike-red'])
@@ -72,6 +77,8 @@ try {
     if (!keepPng.has(name)) rmSync(png)
     lines.push(`static/${name}.webp ${width}x${height} ${(bytes.length / 1024).toFixed(1)} KB (PNG ${(before / 1024).toFixed(1)} KB${keepPng.has(name) ? ', kept' : ''})`)
   }
+  copyFileSync(join(root, 'static', AVATAR[0]), join(root, 'static', AVATAR[1]))
+  lines.push(`static/${AVATAR[1]} copied from static/${AVATAR[0]}`)
 } finally {
   await browser.close()
 }

@@ -5,6 +5,21 @@ import { definePage } from '@/app/page'
 import { route } from '@/app/route'
 import { DEFAULT_AVATAR, loadProfile } from '@/features/account/profile'
 import { moneyHeader } from '@/libs/money'
+import menu2Icon from '/static/images/mine/menu2.png'
+import menu3Icon from '/static/images/mine/menu3.png'
+import menu4Icon from '/static/images/mine/menu4.png'
+import menu6Icon from '/static/images/mine/menu6.png'
+import menu7Icon from '/static/images/mine/menu7.png'
+import menu8Icon from '/static/images/mine/menu8.png'
+import menu9Icon from '/static/images/mine/menu9.png'
+import menu10Icon from '/static/images/mine/menu10.png'
+import menu11Icon from '/static/images/mine/menu11.png'
+import menu12Icon from '/static/images/mine/menu12.png'
+import order1Icon from '/static/images/mine/order1.png'
+import order2Icon from '/static/images/mine/order2.png'
+import order3Icon from '/static/images/mine/order3.png'
+import order4Icon from '/static/images/mine/order4.png'
+import order5Icon from '/static/images/mine/order5.png'
 
 export { DEFAULT_AVATAR }
 
@@ -14,24 +29,24 @@ export function gradeLabel(grade: unknown): string {
 }
 
 export const orderShortcuts: ReadonlyArray<{ text: string; icon: string; index: number }> = [
-  { text: '待付款', icon: '/static/images/mine/order1.png', index: 1 },
-  { text: '待审核', icon: '/static/images/mine/order2.png', index: 3 },
-  { text: '待收货', icon: '/static/images/mine/order3.png', index: 5 },
-  { text: '已收货', icon: '/static/images/mine/order4.png', index: 6 },
-  { text: '客户下单', icon: '/static/images/mine/order5.png', index: 7 },
+  { text: '待付款', icon: order1Icon, index: 1 },
+  { text: '待审核', icon: order2Icon, index: 3 },
+  { text: '待收货', icon: order3Icon, index: 5 },
+  { text: '已收货', icon: order4Icon, index: 6 },
+  { text: '客户下单', icon: order5Icon, index: 7 },
 ]
 
 export const menuRows: ReadonlyArray<{ text: string; icon: string; route: string }> = [
-  { text: '三包卡查询', icon: '/static/images/mine/menu2.png', route: route('guarantee-list') },
-  { text: '出库单', icon: '/static/images/mine/menu3.png', route: route('deliver-list') },
-  { text: '地址管理', icon: '/static/images/mine/menu4.png', route: route('address-list') },
-  { text: '财务对账', icon: '/static/images/mine/menu6.png', route: route('reconciliation') },
-  { text: '汇款明细', icon: '/static/images/mine/menu7.png', route: route('remit-list') },
-  { text: '开票资料管理', icon: '/static/images/mine/menu8.png', route: route('invoice-list') },
-  { text: '运输车辆', icon: '/static/images/mine/menu9.png', route: route('vehicle-list') },
-  { text: '积分商城', icon: '/static/images/mine/menu11.png', route: route('coin-goods-list') },
-  { text: '意见反馈', icon: '/static/images/mine/menu12.png', route: route('feedback-list') },
-  { text: '设置', icon: '/static/images/mine/menu10.png', route: route('setting') },
+  { text: '三包卡查询', icon: menu2Icon, route: route('guarantee-list') },
+  { text: '出库单', icon: menu3Icon, route: route('deliver-list') },
+  { text: '地址管理', icon: menu4Icon, route: route('address-list') },
+  { text: '财务对账', icon: menu6Icon, route: route('reconciliation') },
+  { text: '汇款明细', icon: menu7Icon, route: route('remit-list') },
+  { text: '开票资料管理', icon: menu8Icon, route: route('invoice-list') },
+  { text: '运输车辆', icon: menu9Icon, route: route('vehicle-list') },
+  { text: '积分商城', icon: menu11Icon, route: route('coin-goods-list') },
+  { text: '意见反馈', icon: menu12Icon, route: route('feedback-list') },
+  { text: '设置', icon: menu10Icon, route: route('setting') },
 ]
 
 export default definePage((ctx) => {
