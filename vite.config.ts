@@ -327,8 +327,8 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
     // a picture under 1 kB comes inside the code of the screen that shows it, not as a request queued behind that code;
-    // the app shell's own (tab icons, the arrow of a widget it carries) stay files, inlined they would cost every first load
-    assetsInlineLimit: (file, content) => content.length < 1024 && !/\/static\/images\/(?:tabbar\/|mine\/arrow\.png$)/.test(file),
+    // the entry's own (tab icons, the arrow and the tick of widgets it carries) stay files, inlined they would cost every first load
+    assetsInlineLimit: (file, content) => content.length < 1024 && !/\/static\/images\/(?:tabbar\/|mine\/arrow\.png$|check\.png$)/.test(file),
     // a screen opened later brings its styles along; its scripts come by their own imports (fetched at idle beforehand),
     // so the entry does not carry every screen's list of chunks
     modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
