@@ -13,7 +13,7 @@ import { API_CACHE, forgetListsOnSignOut, watchReplies } from './app/offline'
 import { NETWORK_KEY } from './app/offlineState'
 import { PREFETCH_MARK, pageClock, whenQuiet } from './app/quiet'
 import { findRoute, routePath, tabBar } from './app/pages'
-import { findView } from './app/views'
+import { findView, loadPullDown } from './app/views'
 import { NETWORK_TIMEOUT, isKeptStorageKey } from './libs/config'
 import { LOGIN_ROUTE, sameSession, type Renewal } from './libs/request'
 import { createWebPlatform } from './platform/web'
@@ -83,7 +83,7 @@ const startPrefetching = () => {
   performance.mark(PREFETCH_MARK)
   void Promise.all([import('virtual:korvane-screen-links'), import('./app/prefetch')]).then(([{ default: links }, { browserIdle, createPrefetcher }]) => {
     // a screen with pull-down refresh needs the pull-down widget too
-    const load = (route: string) => Promise.all([findView(route)?.(), findRoute(routePath(route))?.pullDownRefresh ? import('./app/PullDown.vue') : undefined])
+    const load = (route: string) => Promise.all([findView(route)?.(), findRoute(routePath(route))?.pullDownRefresh ? loadPullDown() : undefined])
     const prefetcher = createPrefetcher({ links, tabs, load, scheduler: browserIdle(window) })
     watch(topRoute, (route) => route && prefetcher.from(route), { immediate: true })
   })

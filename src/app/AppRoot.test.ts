@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, reactive, type App, type ComponentInternalInstance } from 'vue'
+import { createApp, defineComponent, h, nextTick, reactive, type App, type ComponentInternalInstance } from 'vue'
 import { createPinia } from 'pinia'
 import { FakePlatform } from '../platform/testing/fake'
 import type { Platform } from '../platform/types'
@@ -10,6 +10,7 @@ import { PageRuntime } from './runtime'
 import { SERVICES_KEY, createServices } from './services'
 import { usePage } from './usePage'
 import AppRoot from './AppRoot.vue'
+import { loadPullDown } from './views'
 
 const seen: { contexts: PageContext[]; loads: Query[]; taps: string[]; backs: string[]; pulls: number } = {
   contexts: [],
@@ -51,13 +52,18 @@ const OrdersView = defineComponent(() => {
   return () => h('p', { class: 'orders-view' }, '订单')
 })
 
-vi.mock('./views', () => ({
+// views whose code a test says has come already
+const ready = vi.hoisted(() => new Map<string, unknown>())
+
+vi.mock('./views', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./views')>()),
   findView: (name: string) =>
     name === 'message' || name === 'wallet'
       ? () => Promise.resolve(MessageView)
       : name === 'order'
         ? () => Promise.resolve({ default: OrdersView })
         : undefined,
+  readyView: (name: string) => ready.get(name),
   tabIcon: (path: string) => `/${path}`,
 }))
 
@@ -88,6 +94,7 @@ afterEach(() => {
   app = undefined
   seen.contexts.length = seen.loads.length = seen.taps.length = seen.backs.length = 0
   seen.pulls = 0
+  ready.clear()
 })
 
 describe('the app shell in a document', () => {
@@ -197,6 +204,20 @@ describe('the app shell in a document', () => {
     expect(visible().querySelector('.van-pull-refresh__head .van-loading')).not.toBeNull()
     seen.contexts[0]!.page.stopPullDownRefresh()
     await vi.waitFor(() => expect(visible().querySelector('.van-pull-refresh__head .van-loading')).toBeNull())
+  })
+
+  it('draws a screen whose code has come in the same turn as the navigation, with its pull-down widget where it has one', async () => {
+    const runtime = await mount()
+    ready.set('wallet', MessageView)
+    runtime.navigateTo('/pages/wallet/wallet?id=3')
+    await nextTick()
+    expect(visible().querySelector('.message-view')?.textContent).toBe('消息 3')
+    expect(seen.loads).toEqual([{ id: '3' }])
+    await loadPullDown()
+    ready.set('order', OrdersView)
+    runtime.navigateTo('/pages/order/order')
+    await nextTick()
+    expect(visible().querySelector('.k-refresh .orders-view')?.textContent).toBe('订单')
   })
 
   it('shows a screen without a view as the placeholder under its own bar, with a way back', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { routes } from './pages'
-import { findView } from './views'
+import { findView, loadPullDown, readyPullDown, readyView } from './views'
 
 describe('views', () => {
   it.each(routes.map((r) => r.name))('%s has a view of its own, so no route shows the placeholder', (name) => {
@@ -9,5 +9,19 @@ describe('views', () => {
 
   it('has no view for a name outside the page table', () => {
     expect(findView('nowhere')).toBeUndefined()
+  })
+})
+
+describe('views whose code has come', () => {
+  it('are at hand once their loader answered, and not before', async () => {
+    expect(readyView('setting')).toBeUndefined()
+    const loaded = await findView('setting')!()
+    expect(readyView('setting')).toBe((loaded as { default: unknown }).default)
+  })
+
+  it('include the pull-down widget once it came', async () => {
+    expect(readyPullDown()).toBeUndefined()
+    const widget = await loadPullDown()
+    expect(readyPullDown()).toBe(widget)
   })
 })

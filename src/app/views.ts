@@ -3,12 +3,25 @@ import type { Component } from 'vue'
 
 export type ViewLoader = () => Promise<Component | { default: Component }>
 
+const unwrap = (m: Component | { default: Component }): Component =>
+  typeof m === 'object' && 'default' in m ? (m as { default: Component }).default : (m as Component)
+
+// views whose code has come, so a screen opened later draws in the same turn as the tap instead of a turn after it
+const ready = new Map<string, Component>()
+let pullDown: Component | undefined
+
 const modules = import.meta.glob('../pages/*/*.vue') as Record<string, ViewLoader>
 
 export const viewLoaders: Record<string, ViewLoader> = {}
 for (const [file, load] of Object.entries(modules)) {
   const match = /\/pages\/([^/]+)\/([^/]+)\.vue$/.exec(file)
-  if (match?.[1] && match[1] === match[2]) viewLoaders[match[1]] = load
+  const name = match?.[1]
+  if (name && name === match[2])
+    viewLoaders[name] = () =>
+      load().then((m) => {
+        ready.set(name, unwrap(m))
+        return m
+      })
 }
 
 const icons = import.meta.glob('../../static/images/tabbar/*.png', { eager: true, query: '?url', import: 'default' }) as Record<string, string>
@@ -20,4 +33,19 @@ export function tabIcon(path: string): string {
 
 export function findView(name: string): ViewLoader | undefined {
   return Object.prototype.hasOwnProperty.call(viewLoaders, name) ? viewLoaders[name] : undefined
+}
+
+/** The view of a route once its code has been loaded (by its screen or at idle); until then nothing. */
+export function readyView(name: string): Component | undefined {
+  return ready.get(name)
+}
+
+/** The pull-down widget of the screens that refresh by pulling, loaded on first use. */
+export function loadPullDown(): Promise<Component> {
+  return import('./PullDown.vue').then((m) => (pullDown = m.default))
+}
+
+/** The pull-down widget once its code has been loaded; until then nothing. */
+export function readyPullDown(): Component | undefined {
+  return pullDown
 }
