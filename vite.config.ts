@@ -332,7 +332,13 @@ export default defineConfig({
     // a screen opened later brings its styles along; its scripts come by their own imports (fetched at idle beforehand),
     // so the entry does not carry every screen's list of chunks
     modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
-    rolldownOptions: { output: { codeSplitting: { groups: [entryGroup()] } } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [entryGroup()] },
+        // a screen's code runs whole as it opens: compiled at once, beside the download, rather than function by function on the tap
+        postBanner: (chunk) => (chunk.isDynamicEntry && /\/src\/pages\//.test(chunk.facadeModuleId ?? '') ? '//# allFunctionsCalledOnLoad' : ''),
+      },
+    },
   },
   server: {
     host: '127.0.0.1',
