@@ -125,6 +125,30 @@ describe('quantity widgets', () => {
     input.unmount()
   })
 
+  it('stockInput stays closed when the dialog cannot be fetched, and the next tap opens it', async () => {
+    vi.resetModules()
+    let reachable = false
+    vi.doMock('./stockInputDialog.vue', async (importOriginal) => {
+      if (!reachable) throw new Error('offline')
+      return importOriginal()
+    })
+    try {
+      const { default: field } = await import('./stockInput.vue')
+      const input = mount(field, { props: { value: 4 }, attachTo: document.body })
+      await input.get('.stock-input').trigger('click')
+      await new Promise((done) => setTimeout(done, 50))
+      expect(document.querySelector('.panel')).toBeNull()
+      reachable = true
+      await input.get('.stock-input').trigger('click')
+      await dialogOpened()
+      expect(document.querySelector<HTMLInputElement>('.field')!.value).toBe('4')
+      input.unmount()
+    } finally {
+      vi.doUnmock('./stockInputDialog.vue')
+      vi.resetModules()
+    }
+  })
+
   it('stockInput cancels without emitting and reopens on the current quantity', async () => {
     const input = mount(stockInput, { props: { value: 3, type: 3, maxValue: 5 }, attachTo: document.body })
     await input.get('.stock-input').trigger('click')
