@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { fenToYuan, fenToYuanShort, moneyHeader, yuanToFen } from './money'
+import Big from 'big.js'
+import { fenToYuan, fenToYuanShort, moneyHeader } from './money'
+import { yuanToFen } from './yuan'
 
 describe('money', () => {
   it.each([
@@ -28,7 +30,17 @@ describe('money', () => {
   })
 
   it('drops trailing zeros in the short form', () => {
-    expect([950, 1000, 1, 0].map(fenToYuanShort)).toEqual(['9.5', '10', '0.01', '0'])
+    expect([950, 1000, 1, 0, 10, 100_00, 10_05, -50, -100, 'abc', 99.6].map(fenToYuanShort)).toEqual([
+      '9.5', '10', '0.01', '0', '0.1', '100', '10.05', '-0.5', '-1', '0', '1',
+    ])
+  })
+
+  it('gives the short form exact decimal division would give, for any whole amount', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -Number.MAX_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER }), (fen) => {
+        expect(fenToYuanShort(fen)).toBe(new Big(fen).div(100).toString())
+      }),
+    )
   })
 
   it.each([

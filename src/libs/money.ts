@@ -1,5 +1,4 @@
-// Money is integer fen; yuan typed by a dealer becomes fen in exact decimal arithmetic.
-import Big from 'big.js'
+// Money is integer fen, shown as yuan; yuan typed by a dealer becomes fen in src/libs/yuan.ts, in exact decimal arithmetic.
 import { num } from '@contract/decode'
 
 /** Fen as yuan with two decimals, e.g. 999 → "9.99"; a missing or malformed value counts as 0. */
@@ -19,14 +18,6 @@ export function moneyHeader(fen: unknown): string {
 
 /** Fen as yuan without trailing zeros, e.g. 950 → "9.5", 1000 → "10". */
 export function fenToYuanShort(fen: unknown): string {
-  return new Big(Math.round(num(fen))).div(100).toString()
-}
-
-const YUAN = /^\d+(\.\d{1,2})?$/
-
-/** Typed yuan text to fen, exactly; null for a text that is not a plain amount with at most two decimals. */
-export function yuanToFen(text: unknown): number | null {
-  const value = typeof text === 'number' ? String(text) : typeof text === 'string' ? text.trim() : ''
-  if (!YUAN.test(value)) return null
-  return Number(new Big(value).times(100).toFixed(0))
+  // whole fen have two decimals at most: dropping the zeros of the two-decimal form is exact
+  return fenToYuan(fen).replace(/\.?0+$/, '')
 }

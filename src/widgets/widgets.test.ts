@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import commonCheck from './commonCheck.vue'
@@ -77,6 +77,11 @@ describe('display widgets', () => {
   })
 })
 
+/** The typed-quantity dialog comes with its own code, fetched on the first tap. */
+async function dialogOpened() {
+  await vi.waitFor(() => expect(document.querySelector('.panel')).not.toBeNull())
+}
+
 describe('quantity widgets', () => {
   it('numberOpe steps within its bounds and never changes the value by itself', async () => {
     const ope = mount(numberOpe, { props: { value: 1, minValue: 1, maxValue: 2 } })
@@ -97,10 +102,12 @@ describe('quantity widgets', () => {
       global: { provide: { [SERVICES_KEY as symbol]: { platform } as unknown as AppServices } },
     })
     await input.get('.stock-input').trigger('click')
-    await nextTick()
+    await dialogOpened()
     expect(document.body.textContent).toContain('当前可用库存:5')
     const field = document.querySelector<HTMLInputElement>('.field')!
     expect(field.value).toBe('2')
+    // the quantity is ready to be typed over
+    expect(document.activeElement).toBe(field)
     field.value = '6'
     field.dispatchEvent(new Event('input'))
     document.querySelector<HTMLButtonElement>('.ok')!.click()
@@ -118,10 +125,34 @@ describe('quantity widgets', () => {
     input.unmount()
   })
 
+  it('stockInput stays closed when the dialog cannot be fetched, and the next tap opens it', async () => {
+    vi.resetModules()
+    let reachable = false
+    vi.doMock('./stockInputDialog.vue', async (importOriginal) => {
+      if (!reachable) throw new Error('offline')
+      return importOriginal()
+    })
+    try {
+      const { default: field } = await import('./stockInput.vue')
+      const input = mount(field, { props: { value: 4 }, attachTo: document.body })
+      await input.get('.stock-input').trigger('click')
+      await new Promise((done) => setTimeout(done, 50))
+      expect(document.querySelector('.panel')).toBeNull()
+      reachable = true
+      await input.get('.stock-input').trigger('click')
+      await dialogOpened()
+      expect(document.querySelector<HTMLInputElement>('.field')!.value).toBe('4')
+      input.unmount()
+    } finally {
+      vi.doUnmock('./stockInputDialog.vue')
+      vi.resetModules()
+    }
+  })
+
   it('stockInput cancels without emitting and reopens on the current quantity', async () => {
     const input = mount(stockInput, { props: { value: 3, type: 3, maxValue: 5 }, attachTo: document.body })
     await input.get('.stock-input').trigger('click')
-    await nextTick()
+    await dialogOpened()
     expect(document.body.textContent).not.toContain('当前可用库存')
     const field = document.querySelector<HTMLInputElement>('.field')!
     field.value = '9'
@@ -130,7 +161,7 @@ describe('quantity widgets', () => {
     await nextTick()
     expect(input.emitted('input')).toBeUndefined()
     await input.get('.stock-input').trigger('click')
-    await nextTick()
+    await dialogOpened()
     expect(document.querySelector<HTMLInputElement>('.field')!.value).toBe('3')
     input.unmount()
   })

@@ -1,8 +1,6 @@
 // Cart lines as the screens hold them, and every count and amount over them in integer fen.
 import { array, isRecord, num, record, text, type AnyRecord } from '@contract/decode'
 
-export const DEFAULT_COVER = '/static/images/default.png'
-
 export interface CartPack extends AnyRecord {
   num: number
 }
@@ -64,11 +62,6 @@ function hasActivity(line: AnyRecord): boolean {
 
 export function carriesPack(line: CartVehicleLine): line is CartVehicleLine & { bumperList: CartPack } {
   return isRecord(line.bumperList)
-}
-
-/** The pack row shows only for a pack with a real pack id. */
-export function showsPack(pack: unknown): boolean {
-  return isRecord(pack) && num(pack.packId) !== 0
 }
 
 function vehicleLine(raw: AnyRecord, createTime: number, options: BuildOptions): CartVehicleLine {

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import commonCheck from '@/widgets/commonCheck.vue'
+import { LINE_CHECK_KEY } from './lineCheck'
 import productPurchase from '@/widgets/productPurchase.vue'
 import cellPurchase from '@/widgets/cellPurchase.vue'
 import chargePurchase from '@/widgets/chargePurchase.vue'
@@ -69,6 +71,8 @@ describe('cart line widgets', () => {
 
   it('lets a selectable, editable vehicle line be checked and stepped up to its stock only', async () => {
     const wrapper = mount(productPurchase, { props: { goodsInfo: { ...vehicle, count: 2 } } })
+    // outside a cart the check comes with its own code
+    await vi.waitFor(() => wrapper.get('[role="checkbox"]'))
     const check = wrapper.get('[role="checkbox"]')
     expect(check.attributes('aria-checked')).toBe('true')
     await check.trigger('click')
@@ -78,6 +82,17 @@ describe('cart line widgets', () => {
     await wrapper.setProps({ goodsInfo: { ...vehicle, count: 3 } })
     await wrapper.get('[aria-label="增加数量"]').trigger('click')
     expect(wrapper.emitted('input')).toEqual([[3]])
+  })
+
+  it.each([
+    ['vehicle', productPurchase, { goodsInfo: vehicle }],
+    ['battery', cellPurchase, { cellInfo: { cellId: 4, cellModel: 'B', cellMoney: 1, num: 2, stock: 2, checked: true } }],
+    ['charger', chargePurchase, { cellInfo: { id: 5, modelCode: 'CH', chargeMoney: 1, num: 1, count: 1, checked: true } }],
+  ])('draws a %s line in a cart with the check the cart hands over, at once', (_name, widget, props) => {
+    const wrapper = mount(widget as typeof productPurchase, { props: props as never, global: { provide: { [LINE_CHECK_KEY as symbol]: commonCheck } } })
+    const check = wrapper.get('[role="checkbox"]')
+    expect(check.attributes('aria-checked')).toBe('true')
+    expect(check.attributes('aria-label')).toMatch(/^选择 /)
   })
 
   it('steps a charger up without bound and a battery only up to its stock', async () => {

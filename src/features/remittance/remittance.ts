@@ -4,7 +4,7 @@ import type { PlatformBankAccount } from '@contract/finance'
 import type { PageContext } from '@/app/page'
 import { previewRoute } from '@/features/media/preview'
 import { getTokenInfo } from '@/libs/config'
-import { yuanToFen } from '@/libs/money'
+import { yuanToFen } from '@/libs/yuan'
 import { chooseAndUpload } from '@/libs/upload'
 
 export const UPLOADING = '图片上传中...'

@@ -64,7 +64,8 @@ describe('redemption confirmation view', () => {
     expect(remark.attributes('placeholder')).toBe('请填写备注')
     expect(view.get('.warning').text()).toBe('积分商品不允许退货，请谨慎操作！')
     expect(view.get('.footer').text()).toBe('150积分立即兑换')
-    const pictures = view.findAll('img').map((img) => img.attributes('src')!)
+    // a picture's address as the page resolves it, without the origin
+    const pictures = view.findAll('img').map((img) => new URL(img.attributes('src')!, location.href).pathname)
     expect(pictures).toEqual(expect.arrayContaining(['/static/images/order/bar.png', '/static/images/alert.png', '/static/images/default.png']))
     for (const picture of pictures) expect(existsSync(join(process.cwd(), picture)), picture).toBe(true)
 
