@@ -8,8 +8,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import rpx from './postcss.rpx.ts'
 import { API_CACHE, CACHED_HEADER, OFFLINE_READS_PATTERN } from './src/app/offlineReads.ts'
-import { FIRST_READS_GLOBAL, firstScreenScript } from './src/app/firstScreen.ts'
-import { firstReads } from './src/app/firstReads.ts'
+import { FIRST_READS_GLOBAL, coldStartRoutes, firstScreenScript } from './src/app/firstScreen.ts'
+import { firstPictures, firstReads } from './src/app/firstReads.ts'
 
 // the stored session's and base's keys: TOKEN_KEY and BASE_KEY in src/libs/config.ts (the app's code stays out of the build's own config)
 const TOKEN_KEY = 'tokeninfo'
@@ -24,9 +24,9 @@ function preloadFirstScreen(): Plugin {
   let scriptFile = ''
   let apiBase = ''
   // the routes with pull-down refresh, as the page table marks them
-  const pullDownRoutes = new Set(
-    [...fs.readFileSync(fileURLToPath(new URL('./src/app/pages.ts', import.meta.url)), 'utf8').matchAll(/\{ name: '([a-z-]+)'[^}]*pullDownRefresh: true/g)].map((m) => m[1]!),
-  )
+  const pageTable = fs.readFileSync(fileURLToPath(new URL('./src/app/pages.ts', import.meta.url)), 'utf8')
+  const pullDownRoutes = new Set([...pageTable.matchAll(/\{ name: '([a-z-]+)'[^}]*pullDownRefresh: true/g)].map((m) => m[1]!))
+  const coldStart = coldStartRoutes(pageTable)
   return {
     name: 'korvane-preload-first-screen',
     apply: 'build',
@@ -60,6 +60,13 @@ function preloadFirstScreen(): Plugin {
         routes[route] = [...js, ...css].map(indexOf)
       }
       if (files.length === 0) return
+      // a picture a view names by path is built under a hashed name: the early fetch must ask for that same file
+      const built = (source: string) => {
+        const asset = Object.values(bundle).find((a) => a.type === 'asset' && (a.originalFileNames ?? []).some((name) => `/${name}` === source))
+        if (!asset) this.error(`the first screen's picture ${source} is not among the built files`)
+        return `/${asset.fileName}`
+      }
+      const pictures = Object.fromEntries(Object.entries(firstPictures).map(([route, list]) => [route, list.map(built)]))
       // every built file sits in one folder: the list names them without it
       const inFolder = files.every((file) => file.startsWith(folder))
       const source = firstScreenScript({
@@ -67,6 +74,8 @@ function preloadFirstScreen(): Plugin {
         routes,
         folder: `/${inFolder ? folder : ''}`,
         reads: firstReads,
+        pictures,
+        coldStart,
         apiBase,
         tokenKey: TOKEN_KEY,
         baseKey: BASE_KEY,

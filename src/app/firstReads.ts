@@ -1,13 +1,13 @@
 // The reads each screen sends as it opens, which the first-screen script sends before the app has started.
 // Imported by the build's own config, so it imports nothing but types.
-import type { EarlyRead, Source } from './firstScreen'
+import type { EarlyRead, PicturePick, Source } from './firstScreen'
 
 const q = (name: string): Source => ({ query: name })
 const base: Source = { base: true }
 
-/** A read of an operation's path (as the contract names it), with its fields. */
-function read(path: string, fields: Array<[string, Source]> = []): EarlyRead {
-  return { path: [path], fields }
+/** A read of an operation's path (as the contract names it), with its fields, and the pictures its reply names. */
+function read(path: string, fields: Array<[string, Source]> = [], pictures?: PicturePick[]): EarlyRead {
+  return pictures ? { path: [path], fields, pictures } : { path: [path], fields }
 }
 
 /** A read whose path ends in the screen's id, as the operations with an id in their path send it. */
@@ -37,10 +37,23 @@ export const firstReads: Record<string, EarlyRead[]> = {
   'deliver-detail': [read('/shopstore/del/order/orderOut/detailNoAnnex', [['page', 1], ['limit', 10], ['outId', q('id')]])],
   'feedback-detail': [readById('/cms/del/suggest/:id')],
   'feedback-list': [read('/cms/del/suggest/page', [['page', 1], ['limit', 10]])],
-  'good-list': [read('/shopstore/dealer/goods/mall/getGoodsList', [['limit', 10], ['page', 1], ['spuModeId', q('id')], ['baseId', base], ['keyword', ''], ['categoryId', { query: 'cid', optional: true }]])],
+  'good-list': [
+    read(
+      '/shopstore/dealer/goods/mall/getGoodsList',
+      [['limit', 10], ['page', 1], ['spuModeId', q('id')], ['baseId', base], ['keyword', ''], ['categoryId', { query: 'cid', optional: true }]],
+      // six rows fill a phone's screen; rows without an id are not shown
+      [{ at: ['list'], need: ['id'], field: 'frontUrl', take: 6, high: true }],
+    ),
+  ],
   'guarantee-detail': [read('/shopstore/del/card/card/activateAndParts', [['id', q('id')]])],
   'guarantee-list': [read('/shopstore/del/card/card/pageActivateListApp', [['page', 1], ['limit', 10], ['fullName', '']])],
-  home: [read('/cms/del/cms/advert/getIndexAdvert')],
+  home: [
+    read('/cms/del/cms/advert/getIndexAdvert', [], [
+      // the video's poster is the largest picture, then the carousel's first banner; adverts without a banner are not shown
+      { at: [], where: ['type', 2], need: ['banner'], field: 'url', take: 1, high: true },
+      { at: [], where: ['type', 5], need: ['banner'], field: 'banner', take: 1, high: true },
+    ]),
+  ],
   'invoice-list': [read('/user/del/dealer/invoice/pageList', [['page', 1], ['limit', 100]])],
   'logistics-detail': [read('/shopstore/dealer/goods/order/getCarDetail', [['orderId', q('id')]])],
   logoff: agreement(2),
@@ -54,10 +67,15 @@ export const firstReads: Record<string, EarlyRead[]> = {
   'recharge-submit': [read('/user/del/user/bank/pageList', [['page', 1], ['limit', 100]])],
   school: [read('/system/m/dictionary/group', [['group', 'wzbq']])],
   shop: [read('/cms/plf/sms/message/m/unreadNum'), read('/shopstore/dealer/goods/mall/pageList', [['baseId', base]])],
-  sku: [read('/shopstore/dealer/goods/mall/getGoodsDetail', [['baseId', base], ['spuId', q('id')]])],
+  sku: [read('/shopstore/dealer/goods/mall/getGoodsDetail', [['baseId', base], ['spuId', q('id')]], [{ at: [], field: 'frontUrl', take: 1, high: true }])],
   'transfer-detail': [read('/user/del/user/bank/pageList', [['page', 1], ['limit', 100]])],
   'update-order': [readById('/shopstore/dealer/goods/order/getOrderDetail/:id')],
   'vehicle-list': [read('/user/del/dealer/car/pageList', [['page', 1], ['limit', 100]])],
   warranty: agreement(1),
 }
 
+
+/** The pictures each screen always shows above the fold (named by path in its view), fetched as the first load starts. */
+export const firstPictures: Record<string, string[]> = {
+  shop: ['/static/images/shop/header.webp'],
+}

@@ -1,14 +1,23 @@
+// @vitest-environment happy-dom
+import fs from 'node:fs'
+import path from 'node:path'
 import vm from 'node:vm'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import type { Component } from 'vue'
 import type { PageDefinition, PageHooks, Query } from './page'
-import { firstScreenScript, type EarlyRead } from './firstScreen'
-import { firstReads } from './firstReads'
+import { coldStartRoutes, firstScreenScript, type EarlyRead, type FirstScreenOptions } from './firstScreen'
+import { firstPictures, firstReads } from './firstReads'
+import { routes } from './pages'
+import { HOST_KEY, type ScreenHost } from './usePage'
+import type { ScreenEntry } from './runtime'
 import { makeContext } from '@/testing/openPage'
-import { flush } from '@/platform/testing/fake'
+import { FakePlatform, flush } from '@/platform/testing/fake'
 import { withQuery } from '@/platform/web/http'
 
 type Loader = () => Promise<{ default: PageDefinition<PageHooks> }>
 const controllers = import.meta.glob(['../pages/*/*.ts', '!../pages/*/*.test.ts']) as Record<string, Loader>
+const views = import.meta.glob('../pages/*/*.vue') as Record<string, () => Promise<{ default: Component }>>
 
 const API = 'https://api.test'
 const SESSION = { access_token: 'a-token', refresh_token: 'r-token' }
@@ -39,33 +48,85 @@ interface Sent {
   headers: Record<string, string>
 }
 
+interface Link {
+  rel?: string
+  as?: string
+  href?: string
+  crossOrigin?: string
+  fetchPriority?: string
+}
+
+/** What the page's backend answers the script: a status and a body text. */
+type Answer = { status: number; text: string }
+
 /** Runs the script as a page would, with the given address and storage; answers what it preloaded and fetched. */
-function runScript(hash: string, stored: Record<string, unknown>, reads: Record<string, EarlyRead[]> = firstReads) {
+function runScript(
+  hash: string,
+  stored: Record<string, unknown>,
+  reads: Record<string, EarlyRead[]> = firstReads,
+  more: Partial<FirstScreenOptions> & { answer?: (url: string) => Answer } = {},
+) {
+  const { answer = () => ({ status: 200, text: '{"code":200}' }), ...options } = more
   const source = firstScreenScript({
-    files: ['sku-1.js', 'sku-1.css', 'login-1.js', 'home-1.js'],
-    routes: { sku: [0, 1], login: [2], home: [3] },
+    files: ['sku-1.js', 'sku-1.css', 'login-1.js', 'home-1.js', 'purchase-1.js'],
+    routes: { sku: [0, 1], login: [2], home: [3], purchase: [4] },
     folder: '/assets/',
     reads,
     apiBase: API,
     tokenKey: 'tokeninfo',
     baseKey: 'basementKey',
     handOver: 'handed',
+    ...options,
   })
-  const links: Array<{ rel?: string; href?: string }> = []
+  const links: Link[] = []
   const fetched: Sent[] = []
   const page: Record<string, unknown> = {
     location: { hash },
     localStorage: { getItem: (key: string) => (key in stored ? JSON.stringify(stored[key]) : null) },
-    document: { createElement: () => ({}), head: { appendChild: (link: { rel?: string; href?: string }) => void links.push(link) } },
+    document: { createElement: () => ({}), head: { appendChild: (link: Link) => void links.push(link) } },
     fetch: (url: string, init: { headers: Record<string, string> }) => {
       fetched.push({ url, headers: init.headers })
-      return Promise.resolve({ status: 200, headers: new Headers({ a: 'b' }), text: () => Promise.resolve('{"code":200}') })
+      const { status, text } = answer(url)
+      return Promise.resolve({ status, headers: new Headers({ a: 'b' }), text: () => Promise.resolve(text) })
     },
   }
   page.window = page
   vm.runInNewContext(source, page)
   return { links, fetched, handed: page.handed as Array<{ url: string; token: string; at: number; reply: Promise<unknown> }> | undefined }
 }
+
+/** The pictures the script asked for early, once the replies it waits on are in. */
+async function picturesOf(run: ReturnType<typeof runScript>): Promise<Link[]> {
+  await Promise.all((run.handed ?? []).map((h) => h.reply.catch(() => undefined)))
+  await flush()
+  return run.links.filter((l) => l.as === 'image')
+}
+
+/** The pictures a screen's view shows once its first reads are answered as given, in the order of the page. */
+async function shownPictures(route: string, query: Query, answers: Record<string, unknown>): Promise<string[]> {
+  const fake = new FakePlatform()
+  fake.setStored('tokeninfo', SESSION)
+  fake.setStored('basementKey', BASE)
+  for (const method of ['GET', 'POST']) fake.reply(method, /.*/, { body: { code: 200, data: null } })
+  for (const [path, body] of Object.entries(answers)) fake.reply('GET', path, { body })
+  const { ctx } = makeContext({ fake, route: `pages/${route}/${route}`, settings: { baseUrl: API } })
+  ctx.store.setBasament(BASE)
+  const host: ScreenHost = {
+    entry: {} as ScreenEntry,
+    context: () => ctx,
+    attach: (hooks) => {
+      void Promise.resolve(hooks.onLoad?.(query)).then(() => hooks.onShow?.())
+    },
+  }
+  const view = (await views[`../pages/${route}/${route}.vue`]!()).default
+  mount(view, { global: { provide: { [HOST_KEY as symbol]: host } }, attachTo: document.body })
+  for (let i = 0; i < 5; i++) await flush()
+  return [...document.querySelectorAll('img, video')].map((e) => (e.tagName === 'VIDEO' ? e.getAttribute('poster') : e.getAttribute('src')) ?? '').filter(Boolean)
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
 
 /** The GET reads a screen sends as it loads and shows, as full URLs, with the headers they carry. */
 async function readsOf(route: string, query: Query): Promise<Sent[]> {
@@ -127,5 +188,146 @@ describe('the first-screen script', () => {
     const reads = { sku: [{ path: ['/goods/', { query: 'id' }], fields: [['baseId', { base: true }], ['kw', { query: 'kw' }]] }] } as Record<string, EarlyRead[]>
     const { fetched } = runScript('#/pages/sku/sku?id=a%2Fb&kw=%E8%BD%A6%20x', { tokeninfo: SESSION, basementKey: { id: 'B 1' } }, reads)
     expect(fetched.map((f) => f.url)).toEqual([`${API}/goods/a%252Fb?baseId=B%201&kw=%25E8%25BD%25A6%2520x`])
+  })
+})
+
+// replies as the demo backend gives them, trimmed to what the screens show first
+const replies: Record<string, { path: string; body: unknown; shows: string[] }> = {
+  home: {
+    path: '/cms/del/cms/advert/getIndexAdvert',
+    body: {
+      code: 200,
+      data: [
+        { type: 5, banner: '/static/images/home/banner1.webp', jumpType: 1, jumpId: 101 },
+        { type: 5, banner: '/static/images/home/banner2.webp', jumpType: 2, jumpId: 10101 },
+        { type: 2, banner: '/static/media/promo.mp4', url: '/static/media/promo-poster.webp' },
+        { type: 3, banner: '/static/images/home/sub1.webp', jumpType: 0 },
+        { type: 4, banner: '/static/images/home/brand1.webp', jumpType: 1, jumpId: 101 },
+      ],
+    },
+    shows: ['/static/media/promo-poster.webp', '/static/images/home/banner1.webp'],
+  },
+  'good-list': {
+    path: '/shopstore/dealer/goods/mall/getGoodsList',
+    body: {
+      code: 200,
+      data: {
+        total: 8,
+        list: ['blue', 'white', 'black', 'green', 'grey', 'red', 'blue', 'white'].map((colour, i) => ({ id: 2001 + i, title: `K2 ${i + 1}号款`, frontUrl: `/static/images/goods/bike-${colour}.webp`, min: 329900, stock: 5 })),
+      },
+    },
+    shows: ['blue', 'white', 'black', 'green', 'grey', 'red'].map((colour) => `/static/images/goods/bike-${colour}.webp`),
+  },
+  sku: {
+    path: '/shopstore/dealer/goods/mall/getGoodsDetail',
+    body: { code: 200, data: { id: 1001, title: 'K1 城市通勤电动自行车', frontUrl: '/static/images/goods/bike-red.webp', goodsList: [], cellList: [], chargeList: [], reqMapList: [] } },
+    shows: ['/static/images/goods/bike-red.webp'],
+  },
+}
+
+describe('the pictures the first-screen script asks for early', () => {
+  it('covers every screen whose early read names pictures', () => {
+    expect(Object.keys(firstReads).filter((route) => firstReads[route]!.some((r) => r.pictures)).sort()).toEqual(Object.keys(replies).sort())
+  })
+
+  it.each(Object.keys(replies))('%s: the pictures its reply names above the fold, each one the screen itself shows, as soon as the reply is in', async (route) => {
+    const { path, body, shows } = replies[route]!
+    const query = queries[route] ?? ''
+    const run = runScript(`#/pages/${route}/${route}${query ? `?${query}` : ''}`, { tokeninfo: SESSION, basementKey: BASE }, firstReads, {
+      answer: (url) => ({ status: 200, text: url.startsWith(API + path) ? JSON.stringify(body) : '{"code":200,"data":null}' }),
+    })
+    const asked = await picturesOf(run)
+    expect(asked.map((l) => l.href)).toEqual(shows)
+    // fetched as the screen's own pictures are, so the screen's request finds this one
+    expect(asked.every((l) => l.rel === 'preload' && l.crossOrigin === undefined && l.fetchPriority === 'high')).toBe(true)
+    const shown = await shownPictures(route, queryOf(query), { [path]: body })
+    for (const url of shows) expect(shown, `${route} does not show ${url}`).toContain(url)
+  })
+
+  it('the home screen shows the poster of the first video and the first banner it keeps, as the script picks them', async () => {
+    const body = {
+      code: 200,
+      data: [
+        { type: 5, banner: '  ' },
+        { type: '5', banner: ' /b2.webp ' },
+        { type: 5, banner: '/b3.webp' },
+        { type: 2, url: '/skipped-poster.webp' },
+        { type: '2', banner: '/v.mp4', url: '' },
+        { type: 2, banner: '/v2.mp4', url: '/p2.webp' },
+      ],
+    }
+    const run = runScript('#/pages/home/home', { tokeninfo: SESSION }, firstReads, { answer: () => ({ status: 200, text: JSON.stringify(body) }) })
+    // the first video kept has no poster: none is asked for
+    expect((await picturesOf(run)).map((l) => l.href)).toEqual(['/b2.webp'])
+    const shown = await shownPictures('home', {}, { [replies.home!.path]: body })
+    expect(shown[0]).toBe('/b2.webp')
+    expect(shown).not.toContain('/p2.webp')
+    expect(shown).not.toContain('/skipped-poster.webp')
+  })
+
+  it.each<[string, Answer]>([
+    ['a refusal', { status: 200, text: JSON.stringify({ code: 500, message: '失败', data: replies.sku!.body }) }],
+    ['the code as text', { status: 200, text: JSON.stringify({ ...(replies.sku!.body as object), code: '200' }) }],
+    ['HTTP 500', { status: 500, text: JSON.stringify(replies.sku!.body) }],
+    ['a body that is not JSON', { status: 200, text: '<html>bad gateway</html>' }],
+    ['no data', { status: 200, text: '{"code":200,"data":null}' }],
+    ['a JSON text that is no record', { status: 200, text: '"ok"' }],
+    ['a picture that is no text', { status: 200, text: JSON.stringify({ code: 200, data: { frontUrl: { url: '/x.webp' } } }) }],
+    ['an empty picture', { status: 200, text: JSON.stringify({ code: 200, data: { frontUrl: '  ' } }) }],
+  ])('asks for no picture on %s', async (_name, answer) => {
+    const run = runScript('#/pages/sku/sku?id=1001&type=1', { tokeninfo: SESSION, basementKey: BASE }, firstReads, { answer: () => answer })
+    expect(run.fetched).toHaveLength(1)
+    expect(await picturesOf(run)).toEqual([])
+  })
+
+  it('asks once for a picture two records share, and none for a record the screen leaves out', async () => {
+    const list = [{ frontUrl: '/no-id.webp' }, { id: 1, frontUrl: '/a.webp' }, { id: '', frontUrl: '/empty-id.webp' }, { id: 2, frontUrl: '/a.webp' }, { id: 3, frontUrl: '/b.webp' }]
+    const run = runScript('#/pages/good-list/good-list?id=10102&type=1', { tokeninfo: SESSION, basementKey: BASE }, firstReads, {
+      answer: () => ({ status: 200, text: JSON.stringify({ code: 200, data: { total: 5, list } }) }),
+    })
+    expect((await picturesOf(run)).map((l) => l.href)).toEqual(['/a.webp', '/b.webp'])
+  })
+
+  it('asks for no more than the screen shows above the fold', async () => {
+    const list = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, frontUrl: `/p${i}.webp` }))
+    const run = runScript('#/pages/good-list/good-list?id=10102&type=1', { tokeninfo: SESSION, basementKey: BASE }, firstReads, {
+      answer: () => ({ status: 200, text: JSON.stringify({ code: 200, data: { total: 10, list } }) }),
+    })
+    expect((await picturesOf(run)).map((l) => l.href)).toEqual(['/p0.webp', '/p1.webp', '/p2.webp', '/p3.webp', '/p4.webp', '/p5.webp'])
+  })
+
+  it('asks for the pictures a screen always shows after its code, with a session only', () => {
+    const pictures = { home: ['/assets/poster-1.webp'] }
+    const links = runScript('', { tokeninfo: SESSION }, {}, { pictures }).links
+    expect(links.map((l) => [l.rel, l.as, l.href])).toEqual([
+      ['modulepreload', undefined, '/assets/home-1.js'],
+      ['preload', 'image', '/assets/poster-1.webp'],
+    ])
+    expect(links[1]!.crossOrigin).toBeUndefined()
+    expect(runScript('', {}, {}, { pictures }).links.map((l) => l.href)).toEqual(['/assets/login-1.js'])
+  })
+
+  it.each(Object.entries(firstPictures))('%s shows the pictures listed as always shown, by the same path', async (route, pictures) => {
+    const view = fs.readFileSync(path.join(process.cwd(), 'src', 'pages', route, `${route}.vue`), 'utf8')
+    for (const picture of pictures) expect(view).toMatch(new RegExp(`<img[^>]*\\ssrc="${picture.replace(/[.]/g, '\\.')}"`))
+    const shown = await shownPictures(route, {}, {})
+    for (const picture of pictures) expect(shown.some((src) => src.endsWith(picture.slice(picture.lastIndexOf('/') + 1)))).toBe(true)
+  })
+})
+
+describe('a first load of a screen that has nothing to show by its address', () => {
+  const coldStart = coldStartRoutes(fs.readFileSync(path.join(process.cwd(), 'src', 'app', 'pages.ts'), 'utf8'))
+
+  it('is read from the page table as the table marks it, and opens a tab', () => {
+    const marked = Object.fromEntries(routes.flatMap((r) => ('coldStart' in r ? [[r.name, r.coldStart]] : [])))
+    expect(coldStart).toEqual(marked)
+    expect(coldStart).toEqual({ 'order-confirm': 'purchase' })
+    for (const target of Object.values(coldStart)) expect(routes.find((r) => r.name === target)).toMatchObject({ tab: true })
+  })
+
+  it('preloads and reads for the screen it opens instead', () => {
+    const run = runScript('#/pages/order-confirm/order-confirm?id=1', { tokeninfo: SESSION, basementKey: BASE }, firstReads, { coldStart })
+    expect(run.links.map((l) => l.href)).toEqual(['/assets/purchase-1.js'])
+    expect(run.fetched.map((f) => f.url)).toEqual([`${API}/shopstore/dealer/goods/order/queryCart?baseId=3&orderType=1`])
   })
 })

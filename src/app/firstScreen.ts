@@ -9,6 +9,24 @@ export interface EarlyRead {
   path: Source[]
   /** the GET fields in the order the screen sends them */
   fields: Array<[string, Source]>
+  /** the pictures the reply names that the screen shows above the fold, fetched as soon as the reply is in */
+  pictures?: PicturePick[]
+}
+
+/** Pictures named by a successful reply: from the records at a place in its `data`, the first few the screen keeps. */
+export interface PicturePick {
+  /** the fields from the reply's `data` to a list of records, or to the one record */
+  at: string[]
+  /** only the records whose field holds this number (or its digits), as the screen sorts them */
+  where?: [string, number]
+  /** only the records with these fields set, as the screen keeps them */
+  need?: string[]
+  /** the field with the picture's address */
+  field: string
+  /** how many of the records kept the screen shows above the fold */
+  take: number
+  /** the screen's largest picture, asked for ahead of the rest */
+  high?: true
 }
 
 /** The global the first-screen script leaves the reads it sent in. */
@@ -21,6 +39,10 @@ export interface FirstScreenOptions {
   /** the folder the file names are in, with its slashes */
   folder: string
   reads: Record<string, EarlyRead[]>
+  /** per route, the built addresses of the pictures the screen always shows, first the largest */
+  pictures?: Record<string, string[]>
+  /** per route, the route a first load by address opens instead */
+  coldStart?: Record<string, string>
   /** the backend's address the app is built with; the empty text for the page's own origin */
   apiBase: string
   tokenKey: string
@@ -29,31 +51,51 @@ export interface FirstScreenOptions {
   handOver: string
 }
 
+/** The routes a first load by address does not open, and the one each opens instead, as the page table's source marks them. */
+export function coldStartRoutes(pageTable: string): Record<string, string> {
+  return Object.fromEntries([...pageTable.matchAll(/\{ name: '([a-z-]+)'[^}]*coldStart: '([a-z-]+)'/g)].map((m) => [m[1]!, m[2]!]))
+}
+
 /** The script's source: plain ES5, no module, so it can run before and beside the entry. */
 export function firstScreenScript(o: FirstScreenOptions): string {
-  const reads = Object.fromEntries(Object.entries(o.reads).map(([route, list]) => [route, list.map((r) => [r.path, r.fields])]))
+  const picks = (list: PicturePick[] = []) => list.map((k) => [k.at, k.where ?? null, k.need ?? [], k.field, k.take, k.high ? 1 : 0])
+  const reads = Object.fromEntries(Object.entries(o.reads).map(([route, list]) => [route, list.map((r) => [r.path, r.fields, picks(r.pictures)])]))
   // the reads go first: the page has only a few connections to its host, and a reply is shorter than the code queued
-  return `(function(){var f=${JSON.stringify(o.files)},r=${JSON.stringify(o.routes)},d=${JSON.stringify(reads)};
-var m=/^#\\/pages\\/([^/?#]+)\\/[^?#]*(?:\\?([^#]*))?/.exec(location.hash),n=m?m[1]:"home",s=null,b=null,a={};
+  return `(function(){var f=${JSON.stringify(o.files)},r=${JSON.stringify(o.routes)},d=${JSON.stringify(reads)},g=${JSON.stringify(o.pictures ?? {})},c=${JSON.stringify(o.coldStart ?? {})};
+var m=/^#\\/pages\\/([^/?#]+)\\/[^?#]*(?:\\?([^#]*))?/.exec(location.hash),n=m?m[1]:"home",s=null,b=null,a={},H=Object.prototype.hasOwnProperty,q={};
+if(H.call(c,n)){n=c[n];m=null}
 function p(k){try{return JSON.parse(localStorage.getItem(k)||"null")}catch(e){return null}}
 s=p(${JSON.stringify(o.tokenKey)});b=p(${JSON.stringify(o.baseKey)});
 var t=s&&typeof s.access_token==="string"?s.access_token:"";
 if(!t&&n==="home")n="login";
-if(t&&typeof fetch==="function"&&Object.prototype.hasOwnProperty.call(d,n)){
+function i(u,h){if(H.call(q,u))return;q[u]=1;var l=document.createElement("link");l.rel="preload";l.as="image";l.href=u;if(h)l.fetchPriority="high";document.head.appendChild(l)}
+function z(x){return typeof x==="string"?x.replace(/^\\s+|\\s+$/g,""):typeof x==="number"&&isFinite(x)?String(x):""}
+function w(y,k){var j;try{j=JSON.parse(y)}catch(e){return}
+if(!j||typeof j!=="object"||j.code!==200)return;
+k.forEach(function(e){var x=j.data,u=0;
+e[0].forEach(function(h){x=x!==null&&typeof x==="object"?x[h]:void 0});
+(Object.prototype.toString.call(x)==="[object Array]"?x:[x]).forEach(function(v){var h,y;
+if(u>=e[4]||v===null||typeof v!=="object")return;
+if(e[1]){y=v[e[1][0]];if(!(typeof y==="number"||z(y)!=="")||Number(y)!==e[1][1])return}
+for(h=0;h<e[2].length;h++)if(z(v[e[2][h]])==="")return;
+u++;y=z(v[e[3]]);if(y)i(y,e[5])})})}
+if(t&&typeof fetch==="function"&&H.call(d,n)){
 (m&&m[2]?m[2].split("&"):[]).forEach(function(x){var e=x.indexOf("=");if(e>0)a[decodeURIComponent(x.slice(0,e))]=x.slice(e+1)});
 var v=function(x){if(x!==null&&typeof x==="object"){if(x.base)return b&&(typeof b.id==="number"||typeof b.id==="string")&&b.id!==""&&b.id!==0?String(b.id):null;
-return Object.prototype.hasOwnProperty.call(a,x.query)?a[x.query]:null}return String(x)};
+return H.call(a,x.query)?a[x.query]:null}return String(x)};
 var out=[];
-d[n].forEach(function(e){var u="",w=[],ok=true;
+d[n].forEach(function(e){var u="",w2=[],ok=true;
 e[0].forEach(function(x){var y=v(x);if(y===null){ok=false;return}u+=typeof x==="object"?encodeURIComponent(y):y});
-e[1].forEach(function(x){var y=v(x[1]);if(y===null){if(!x[1].optional)ok=false;return}w.push(encodeURIComponent(x[0])+"="+encodeURIComponent(y))});
-if(!ok)return;u=${JSON.stringify(o.apiBase)}+u+(w.length?"?"+w.join("&"):"");
+e[1].forEach(function(x){var y=v(x[1]);if(y===null){if(!x[1].optional)ok=false;return}w2.push(encodeURIComponent(x[0])+"="+encodeURIComponent(y))});
+if(!ok)return;u=${JSON.stringify(o.apiBase)}+u+(w2.length?"?"+w2.join("&"):"");
 var h={"Content-Type":"application/json",Authorization:"Bear "+t,token:t};
-out.push({url:u,token:t,at:Date.now(),reply:fetch(u,{method:"GET",headers:h}).then(function(x){return x.text().then(function(y){var k={};x.headers.forEach(function(z,j){k[j]=z});return{status:x.status,headers:k,text:y}})})});
-out[out.length-1].reply.catch(function(){})});
+var y=fetch(u,{method:"GET",headers:h}).then(function(x){return x.text().then(function(y){var k={};x.headers.forEach(function(z,j){k[j]=z});return{status:x.status,headers:k,text:y}})});
+out.push({url:u,token:t,at:Date.now(),reply:y});
+y.then(function(x){if(x.status===200&&e[2].length)w(x.text,e[2])})["catch"](function(){})});
 window[${JSON.stringify(o.handOver)}]=out}
-(Object.prototype.hasOwnProperty.call(r,n)?r[n]:[]).forEach(function(i){var l=document.createElement("link"),h=f[i];
+(H.call(r,n)?r[n]:[]).forEach(function(k){var l=document.createElement("link"),h=f[k];
 if(/\\.css$/.test(h)){l.rel="preload";l.as="style"}else{l.rel="modulepreload"}
-l.crossOrigin="";l.href=${JSON.stringify(o.folder)}+h;document.head.appendChild(l)})})();
+l.crossOrigin="";l.href=${JSON.stringify(o.folder)}+h;document.head.appendChild(l)});
+if(t)(H.call(g,n)?g[n]:[]).forEach(function(u){i(u,0)})})();
 `
 }
