@@ -28,7 +28,15 @@ export const firstReads: Record<string, EarlyRead[]> = {
   'address-list': [read('/user/del/dealer/userAddress/m/pageList', [['page', 1], ['limit', 10], ['status', 1]])],
   'article-detail': [readById('/cms/del/cms/article/info/:id', [['id', q('id')]])],
   basement: [read('/shopstore/dealer/goods/mall/pageWarehouseList', [['page', 1], ['limit', 10]])],
-  category: [read('/shopstore/dealer/goods/mall/pageList', [['baseId', base]])],
+  category: [
+    read('/shopstore/dealer/goods/mall/pageList', [['baseId', base]]),
+    // the models of the series the address names, else of the first; four rows of three fill the screen
+    read(
+      '/shopstore/dealer/goods/mall/getCarList',
+      [['page', 1], ['limit', 50], ['categoryId', { from: 0, at: ['list'], need: ['id'], field: 'id', match: 'id' }], ['baseId', base]],
+      [{ at: [], need: ['id'], field: 'icon', take: 12, high: true }],
+    ),
+  ],
   'coin-goods-detail': [readById('/shopstore/del/market/integral/info/:id', [['id', q('id')]])],
   'coin-goods-list': [read('/shopstore/del/market/integral/integralGoodsList', [['limit', 10], ['page', 1], ['baseId', base], ['title', '']])],
   'coin-history': [read('/finance/del/fin/capitalRecord/pageList', [['page', 1], ['limit', 10], ['type', 3]])],
@@ -65,8 +73,33 @@ export const firstReads: Record<string, EarlyRead[]> = {
   purchase: [read('/shopstore/dealer/goods/order/queryCart', [['baseId', base], ['orderType', 1]])],
   'purchase-n': [read('/shopstore/dealer/goods/order/queryCart', [['baseId', base], ['orderType', 3]])],
   'recharge-submit': [read('/user/del/user/bank/pageList', [['page', 1], ['limit', 100]])],
-  school: [read('/system/m/dictionary/group', [['group', 'wzbq']])],
-  shop: [read('/cms/plf/sms/message/m/unreadNum'), read('/shopstore/dealer/goods/mall/pageList', [['baseId', base]])],
+  order: [
+    read('/shopstore/dealer/goods/order/getOrderList', [
+      ['page', 1],
+      ['limit', 10],
+      ['keyword', ''],
+      // the tabs' status and type, by the tab the address names
+      ['orderStatus', { query: 'index', index: [null, 1, 9, 2, 3, 4, 5, null] }],
+      ['orderType', { query: 'index', index: [null, 1, 1, 1, 1, 1, 1, 3] }],
+    ]),
+  ],
+  school: [
+    read('/system/m/dictionary/group', [['group', 'wzbq']]),
+    // the first page of the "全部" tab, which the screen opens on once the labels are in; three cards fill the screen
+    read('/cms/del/cms/article/pageList', [['page', 1], ['limit', 20], ['title', ''], ['label', '']], [{ at: ['list'], need: ['id'], field: 'coverImage', take: 3, high: true }]),
+  ],
+  shop: [
+    read('/cms/plf/sms/message/m/unreadNum'),
+    read('/shopstore/dealer/goods/mall/pageList', [['baseId', base]]),
+    read('/shopstore/del/market/activity/actByIdList', [['baseId', base]], [{ at: [], field: 'frontUrl', take: 2 }]),
+    read('/shopstore/del/market/activity/activityList', [['baseId', base]], [{ at: [], field: 'frontUrl', take: 2 }]),
+    // the models of the first series; the first row of two is on the screen
+    read(
+      '/shopstore/dealer/goods/mall/getCarList',
+      [['page', 1], ['limit', 10], ['categoryId', { from: 1, at: ['list'], field: 'id' }], ['baseId', base]],
+      [{ at: [], field: 'icon', take: 2, high: true }],
+    ),
+  ],
   sku: [read('/shopstore/dealer/goods/mall/getGoodsDetail', [['baseId', base], ['spuId', q('id')]], [{ at: [], field: 'frontUrl', take: 1, high: true }])],
   'transfer-detail': [read('/user/del/user/bank/pageList', [['page', 1], ['limit', 100]])],
   'update-order': [readById('/shopstore/dealer/goods/order/getOrderDetail/:id')],

@@ -26,6 +26,7 @@ const BASE = { id: 3, name: '金华基地', image: '' }
 const queries: Record<string, string> = {
   'good-list': 'id=10102&type=1&cid=101',
   sku: 'id=1001&type=1',
+  category: 'id=102&type=1',
   'activity-list': 'type=1',
   'article-detail': 'id=12',
   'coin-goods-detail': 'id=5',
@@ -129,12 +130,13 @@ afterEach(() => {
 })
 
 /** The GET reads a screen sends as it loads and shows, as full URLs, with the headers they carry. */
-async function readsOf(route: string, query: Query): Promise<Sent[]> {
+async function readsOf(route: string, query: Query, bodies: Record<string, unknown> = {}): Promise<Sent[]> {
   const { ctx, fake } = makeContext({ route: `pages/${route}/${route}`, settings: { baseUrl: API } })
   ctx.store.setBasament(BASE)
   fake.setStored('tokeninfo', SESSION)
   fake.setStored('basementKey', BASE)
   for (const method of ['GET', 'POST']) fake.reply(method, /.*/, { body: { code: 200, data: null } })
+  for (const [path, body] of Object.entries(bodies)) fake.reply('GET', path, { body })
   const hooks = (await controllers[`../pages/${route}/${route}.ts`]!()).default.factory(ctx)
   await Promise.resolve(hooks.onLoad?.(query)).catch(() => undefined)
   await Promise.resolve(hooks.onShow?.()).catch(() => undefined)
@@ -142,12 +144,31 @@ async function readsOf(route: string, query: Query): Promise<Sent[]> {
   return fake.calls.filter((c) => c.method === 'GET').map((c) => ({ url: withQuery(c.url, c.data), headers: c.headers }))
 }
 
+/** The backend's answer to a URL, from bodies by path; anything else is a success without data. */
+function answerFrom(bodies: Record<string, unknown>) {
+  return (url: string): Answer => {
+    const path = Object.keys(bodies).find((p) => url === API + p || url.startsWith(`${API + p}?`))
+    return { status: 200, text: JSON.stringify(path ? bodies[path] : { code: 200, data: null }) }
+  }
+}
+
+const SERIES = { code: 200, data: { total: 3, list: [{ id: 101, name: '电动自行车' }, { name: '无编号' }, { id: 102, name: '电动轻便摩托车' }] } }
+const MODELS = { code: 200, data: [{ id: 10101, icon: '/static/images/goods/bike-red.webp', title: 'K1' }, { id: 10102, icon: '/static/images/goods/bike-blue.webp', title: 'K2' }] }
+// replies some screens need before they send their further reads
+const answers: Record<string, Record<string, unknown>> = {
+  shop: { '/shopstore/dealer/goods/mall/pageList': SERIES, '/shopstore/dealer/goods/mall/getCarList': MODELS },
+  category: { '/shopstore/dealer/goods/mall/pageList': SERIES, '/shopstore/dealer/goods/mall/getCarList': MODELS },
+}
+
 describe('the first-screen script', () => {
   it.each(Object.keys(firstReads))('sends exactly reads that %s asks for as it opens, with its headers', async (route) => {
     const query = queries[route] ?? ''
-    const { fetched, handed } = runScript(`#/pages/${route}/${route}${query ? `?${query}` : ''}`, { tokeninfo: SESSION, basementKey: BASE })
+    const bodies = answers[route] ?? {}
+    const run = runScript(`#/pages/${route}/${route}${query ? `?${query}` : ''}`, { tokeninfo: SESSION, basementKey: BASE }, firstReads, { answer: answerFrom(bodies) })
+    await picturesOf(run)
+    const { fetched, handed } = run
     expect(fetched).toHaveLength(firstReads[route]!.length)
-    const asked = await readsOf(route, queryOf(query))
+    const asked = await readsOf(route, queryOf(query), bodies)
     for (const sent of fetched) {
       const same = asked.find((a) => a.url === sent.url)
       expect(same, `${route} never asks for ${sent.url}; it asks for ${asked.map((a) => a.url).join(', ')}`).toBeDefined()
@@ -178,6 +199,12 @@ describe('the first-screen script', () => {
     expect(runScript(hash, stored).fetched).toEqual([])
   })
 
+  it.each(['index=1', 'index=2', 'index=7', 'index=8', 'index=x', 'index=%203', ''])('sends the order list of the tab the address names, as the screen does: %s', async (query) => {
+    const { fetched } = runScript(`#/pages/order/order${query ? `?${query}` : ''}`, { tokeninfo: SESSION, basementKey: BASE })
+    const asked = await readsOf('order', queryOf(query))
+    expect(fetched.map((f) => f.url)).toEqual([asked[0]!.url])
+  })
+
   it('leaves out a field the address may leave out, as the screen does', async () => {
     const { fetched } = runScript('#/pages/good-list/good-list?id=10102&type=1', { tokeninfo: SESSION, basementKey: BASE })
     const asked = await readsOf('good-list', { id: '10102', type: '1' })
@@ -191,56 +218,90 @@ describe('the first-screen script', () => {
   })
 })
 
-// replies as the demo backend gives them, trimmed to what the screens show first
-const replies: Record<string, { path: string; body: unknown; shows: string[] }> = {
+// replies as the demo backend gives them, trimmed to what the screens show first, and the pictures asked for early
+const goods = (colour: string) => `/static/images/goods/bike-${colour}.webp`
+const articles = ['lineup', 'poster', 'battery', 'manual'].map((name, i) => ({ id: 40 + i, title: `文章${i}`, coverImage: `/static/images/school/cover-${name}.webp`, type: 1 }))
+const replies: Record<string, { bodies: Record<string, unknown>; shows: string[] }> = {
   home: {
-    path: '/cms/del/cms/advert/getIndexAdvert',
-    body: {
-      code: 200,
-      data: [
-        { type: 5, banner: '/static/images/home/banner1.webp', jumpType: 1, jumpId: 101 },
-        { type: 5, banner: '/static/images/home/banner2.webp', jumpType: 2, jumpId: 10101 },
-        { type: 2, banner: '/static/media/promo.mp4', url: '/static/media/promo-poster.webp' },
-        { type: 3, banner: '/static/images/home/sub1.webp', jumpType: 0 },
-        { type: 4, banner: '/static/images/home/brand1.webp', jumpType: 1, jumpId: 101 },
-      ],
+    bodies: {
+      '/cms/del/cms/advert/getIndexAdvert': {
+        code: 200,
+        data: [
+          { type: 5, banner: '/static/images/home/banner1.webp', jumpType: 1, jumpId: 101 },
+          { type: 5, banner: '/static/images/home/banner2.webp', jumpType: 2, jumpId: 10101 },
+          { type: 2, banner: '/static/media/promo.mp4', url: '/static/media/promo-poster.webp' },
+          { type: 3, banner: '/static/images/home/sub1.webp', jumpType: 0 },
+          { type: 4, banner: '/static/images/home/brand1.webp', jumpType: 1, jumpId: 101 },
+        ],
+      },
     },
     shows: ['/static/media/promo-poster.webp', '/static/images/home/banner1.webp'],
   },
   'good-list': {
-    path: '/shopstore/dealer/goods/mall/getGoodsList',
-    body: {
-      code: 200,
-      data: {
-        total: 8,
-        list: ['blue', 'white', 'black', 'green', 'grey', 'red', 'blue', 'white'].map((colour, i) => ({ id: 2001 + i, title: `K2 ${i + 1}号款`, frontUrl: `/static/images/goods/bike-${colour}.webp`, min: 329900, stock: 5 })),
+    bodies: {
+      '/shopstore/dealer/goods/mall/getGoodsList': {
+        code: 200,
+        data: {
+          total: 8,
+          list: ['blue', 'white', 'black', 'green', 'grey', 'red', 'blue', 'white'].map((colour, i) => ({ id: 2001 + i, title: `K2 ${i + 1}号款`, frontUrl: goods(colour), min: 329900, stock: 5 })),
+        },
       },
     },
-    shows: ['blue', 'white', 'black', 'green', 'grey', 'red'].map((colour) => `/static/images/goods/bike-${colour}.webp`),
+    shows: ['blue', 'white', 'black', 'green', 'grey', 'red'].map(goods),
   },
   sku: {
-    path: '/shopstore/dealer/goods/mall/getGoodsDetail',
-    body: { code: 200, data: { id: 1001, title: 'K1 城市通勤电动自行车', frontUrl: '/static/images/goods/bike-red.webp', goodsList: [], cellList: [], chargeList: [], reqMapList: [] } },
-    shows: ['/static/images/goods/bike-red.webp'],
+    bodies: {
+      '/shopstore/dealer/goods/mall/getGoodsDetail': {
+        code: 200,
+        data: { id: 1001, title: 'K1 城市通勤电动自行车', frontUrl: goods('red'), goodsList: [], cellList: [], chargeList: [], reqMapList: [] },
+      },
+    },
+    shows: [goods('red')],
+  },
+  shop: {
+    bodies: {
+      ...answers.shop,
+      '/shopstore/del/market/activity/actByIdList': { code: 200, data: ['moto', 'trike', 'moped'].map((name, i) => ({ skuId: 9001 + i, skuName: name, frontUrl: `/static/images/goods/${name}-grey.webp`, money: 100 })) },
+      '/shopstore/del/market/activity/activityList': { code: 200, data: [{ skuId: 9101, skuName: '秒杀', frontUrl: goods('green'), money: 100 }] },
+      '/shopstore/dealer/goods/mall/getCarList': { code: 200, data: ['red', 'blue', 'white'].map((colour, i) => ({ id: 10101 + i, icon: goods(colour), title: `K${i}` })) },
+    },
+    shows: ['/static/images/goods/moto-grey.webp', '/static/images/goods/trike-grey.webp', goods('green'), goods('red'), goods('blue')],
+  },
+  category: {
+    bodies: {
+      ...answers.category,
+      '/shopstore/dealer/goods/mall/getCarList': {
+        code: 200,
+        data: [{ icon: goods('grey'), title: '无编号' }, ...Array.from({ length: 14 }, (_, i) => ({ id: 10201 + i, icon: goods(String(i)), title: `M${i}` }))],
+      },
+    },
+    shows: Array.from({ length: 12 }, (_, i) => goods(String(i))),
+  },
+  school: {
+    bodies: {
+      '/system/m/dictionary/group': { code: 200, data: [{ name: '产品', value: 'product', code: 'product' }] },
+      '/cms/del/cms/article/pageList': { code: 200, data: { total: 4, list: [{ title: '无编号', coverImage: '/x.webp' }, ...articles] } },
+    },
+    shows: articles.slice(0, 3).map((a) => a.coverImage),
   },
 }
+
+const skuReply = replies.sku!.bodies['/shopstore/dealer/goods/mall/getGoodsDetail'] as object
 
 describe('the pictures the first-screen script asks for early', () => {
   it('covers every screen whose early read names pictures', () => {
     expect(Object.keys(firstReads).filter((route) => firstReads[route]!.some((r) => r.pictures)).sort()).toEqual(Object.keys(replies).sort())
   })
 
-  it.each(Object.keys(replies))('%s: the pictures its reply names above the fold, each one the screen itself shows, as soon as the reply is in', async (route) => {
-    const { path, body, shows } = replies[route]!
+  it.each(Object.keys(replies))('%s: the pictures its replies name above the fold, each one the screen itself shows, as soon as the reply is in', async (route) => {
+    const { bodies, shows } = replies[route]!
     const query = queries[route] ?? ''
-    const run = runScript(`#/pages/${route}/${route}${query ? `?${query}` : ''}`, { tokeninfo: SESSION, basementKey: BASE }, firstReads, {
-      answer: (url) => ({ status: 200, text: url.startsWith(API + path) ? JSON.stringify(body) : '{"code":200,"data":null}' }),
-    })
+    const run = runScript(`#/pages/${route}/${route}${query ? `?${query}` : ''}`, { tokeninfo: SESSION, basementKey: BASE }, firstReads, { answer: answerFrom(bodies) })
     const asked = await picturesOf(run)
     expect(asked.map((l) => l.href)).toEqual(shows)
     // fetched as the screen's own pictures are, so the screen's request finds this one
-    expect(asked.every((l) => l.rel === 'preload' && l.crossOrigin === undefined && l.fetchPriority === 'high')).toBe(true)
-    const shown = await shownPictures(route, queryOf(query), { [path]: body })
+    expect(asked.every((l) => l.rel === 'preload' && l.crossOrigin === undefined)).toBe(true)
+    const shown = await shownPictures(route, queryOf(query), bodies)
     for (const url of shows) expect(shown, `${route} does not show ${url}`).toContain(url)
   })
 
@@ -259,16 +320,16 @@ describe('the pictures the first-screen script asks for early', () => {
     const run = runScript('#/pages/home/home', { tokeninfo: SESSION }, firstReads, { answer: () => ({ status: 200, text: JSON.stringify(body) }) })
     // the first video kept has no poster: none is asked for
     expect((await picturesOf(run)).map((l) => l.href)).toEqual(['/b2.webp'])
-    const shown = await shownPictures('home', {}, { [replies.home!.path]: body })
+    const shown = await shownPictures('home', {}, { '/cms/del/cms/advert/getIndexAdvert': body })
     expect(shown[0]).toBe('/b2.webp')
     expect(shown).not.toContain('/p2.webp')
     expect(shown).not.toContain('/skipped-poster.webp')
   })
 
   it.each<[string, Answer]>([
-    ['a refusal', { status: 200, text: JSON.stringify({ code: 500, message: '失败', data: replies.sku!.body }) }],
-    ['the code as text', { status: 200, text: JSON.stringify({ ...(replies.sku!.body as object), code: '200' }) }],
-    ['HTTP 500', { status: 500, text: JSON.stringify(replies.sku!.body) }],
+    ['a refusal', { status: 200, text: JSON.stringify({ ...skuReply, code: 500, message: '失败' }) }],
+    ['the code as text', { status: 200, text: JSON.stringify({ ...skuReply, code: '200' }) }],
+    ['HTTP 500', { status: 500, text: JSON.stringify(skuReply) }],
     ['a body that is not JSON', { status: 200, text: '<html>bad gateway</html>' }],
     ['no data', { status: 200, text: '{"code":200,"data":null}' }],
     ['a JSON text that is no record', { status: 200, text: '"ok"' }],

@@ -1,8 +1,26 @@
 // The small script that runs beside the entry: the first screen's code preloaded, and its first reads sent at once.
 // Imported by the build's own config too, so it imports nothing; the reads themselves are in firstReads.ts.
 
-/** Where a value of an early read comes from: as written, a field of the screen's address (left out when optional and absent), or the stored base's id. */
-export type Source = string | number | { query: string; optional?: true } | { base: true }
+/**
+ * Where a value of an early read comes from: as written, a field of the screen's address (left out when optional and
+ * absent), the stored base's id, an entry of a table picked by a field of the address as a position (a whole number;
+ * anything else is the first; a null entry leaves the field out), or a field of a record in the reply of an earlier
+ * read of the same screen (the read then waits for that reply).
+ */
+export type Source = string | number | { query: string; optional?: true } | { base: true } | { query: string; index: Array<string | number | null> } | FromReply
+
+/** A field of a record of an earlier read's successful reply: the first record kept, or the one whose field matches the address. */
+export interface FromReply {
+  /** the position of the earlier read in the screen's list */
+  from: number
+  /** the fields from the reply's `data` to a list of records, or to the one record */
+  at: string[]
+  field: string
+  /** only the records with these fields set, as the screen keeps them */
+  need?: string[]
+  /** the field of the address naming the record, by its `field`; without a match, the first record kept */
+  match?: string
+}
 
 export interface EarlyRead {
   /** the path in pieces: texts as they are, sources percent-encoded */
@@ -60,7 +78,8 @@ export function coldStartRoutes(pageTable: string): Record<string, string> {
 export function firstScreenScript(o: FirstScreenOptions): string {
   const picks = (list: PicturePick[] = []) => list.map((k) => [k.at, k.where ?? null, k.need ?? [], k.field, k.take, k.high ? 1 : 0])
   const reads = Object.fromEntries(Object.entries(o.reads).map(([route, list]) => [route, list.map((r) => [r.path, r.fields, picks(r.pictures)])]))
-  // the reads go first: the page has only a few connections to its host, and a reply is shorter than the code queued
+  // the reads go first: the page has only a few connections to its host, and a reply is shorter than the code queued;
+  // a successful reply asks for its pictures and sends the reads that wait on it before the app takes it over
   return `(function(){var f=${JSON.stringify(o.files)},r=${JSON.stringify(o.routes)},d=${JSON.stringify(reads)},g=${JSON.stringify(o.pictures ?? {})},c=${JSON.stringify(o.coldStart ?? {})};
 var m=/^#\\/pages\\/([^/?#]+)\\/[^?#]*(?:\\?([^#]*))?/.exec(location.hash),n=m?m[1]:"home",s=null,b=null,a={},H=Object.prototype.hasOwnProperty,q={};
 if(H.call(c,n)){n=c[n];m=null}
@@ -70,28 +89,34 @@ var t=s&&typeof s.access_token==="string"?s.access_token:"";
 if(!t&&n==="home")n="login";
 function i(u,h){if(H.call(q,u))return;q[u]=1;var l=document.createElement("link");l.rel="preload";l.as="image";l.href=u;if(h)l.fetchPriority="high";document.head.appendChild(l)}
 function z(x){return typeof x==="string"?x.replace(/^\\s+|\\s+$/g,""):typeof x==="number"&&isFinite(x)?String(x):""}
-function w(y,k){var j;try{j=JSON.parse(y)}catch(e){return}
-if(!j||typeof j!=="object"||j.code!==200)return;
-k.forEach(function(e){var x=j.data,u=0;
-e[0].forEach(function(h){x=x!==null&&typeof x==="object"?x[h]:void 0});
-(Object.prototype.toString.call(x)==="[object Array]"?x:[x]).forEach(function(v){var h,y;
-if(u>=e[4]||v===null||typeof v!=="object")return;
+function D(x){try{return decodeURIComponent(x)}catch(e){return x}}
+function J(y){var j;try{j=JSON.parse(y)}catch(e){return null}return j!==null&&typeof j==="object"&&j.code===200?j:null}
+function R(j,at,need){var x=j.data,o=[];at.forEach(function(h){x=x!==null&&typeof x==="object"?x[h]:void 0});
+(Object.prototype.toString.call(x)==="[object Array]"?x:[x]).forEach(function(v){var h;if(v===null||typeof v!=="object")return;for(h=0;h<need.length;h++)if(z(v[need[h]])==="")return;o.push(v)});return o}
+function w(j,k){k.forEach(function(e){var u=0;R(j,e[0],e[2]).forEach(function(v){var y;if(u>=e[4])return;
 if(e[1]){y=v[e[1][0]];if(!(typeof y==="number"||z(y)!=="")||Number(y)!==e[1][1])return}
-for(h=0;h<e[2].length;h++)if(z(v[e[2][h]])==="")return;
 u++;y=z(v[e[3]]);if(y)i(y,e[5])})})}
 if(t&&typeof fetch==="function"&&H.call(d,n)){
 (m&&m[2]?m[2].split("&"):[]).forEach(function(x){var e=x.indexOf("=");if(e>0)a[decodeURIComponent(x.slice(0,e))]=x.slice(e+1)});
-var v=function(x){if(x!==null&&typeof x==="object"){if(x.base)return b&&(typeof b.id==="number"||typeof b.id==="string")&&b.id!==""&&b.id!==0?String(b.id):null;
-return H.call(a,x.query)?a[x.query]:null}return String(x)};
-var out=[];
-d[n].forEach(function(e){var u="",w2=[],ok=true;
-e[0].forEach(function(x){var y=v(x);if(y===null){ok=false;return}u+=typeof x==="object"?encodeURIComponent(y):y});
-e[1].forEach(function(x){var y=v(x[1]);if(y===null){if(!x[1].optional)ok=false;return}w2.push(encodeURIComponent(x[0])+"="+encodeURIComponent(y))});
+var out=[],J2={},v=function(x){var y,k,h;if(x===null||typeof x!=="object")return String(x);
+if(x.base)return b&&(typeof b.id==="number"||typeof b.id==="string")&&b.id!==""&&b.id!==0?String(b.id):null;
+if(H.call(x,"from")){if(!J2[x.from])return null;y=R(J2[x.from],x.at,x.need||[]);k=y[0];
+if(x.match&&H.call(a,x.match))for(h=0;h<y.length;h++)if(String(y[h][x.field])===D(a[x.match])){k=y[h];break}
+h=k?k[x.field]:null;return typeof h==="string"&&h!==""?h:typeof h==="number"&&isFinite(h)?String(h):null}
+if(H.call(x,"index")){y=H.call(a,x.query)?D(a[x.query]).replace(/^\\s+|\\s+$/g,""):"";k=/^\\d+$/.test(y)?Number(y):0;
+if(k>=x.index.length)k=0;return x.index[k]===null?void 0:String(x.index[k])}
+return H.call(a,x.query)?a[x.query]:null};
+var F=function(e){var k=-1;e[0].concat(e[1].map(function(x){return x[1]})).forEach(function(x){if(x!==null&&typeof x==="object"&&H.call(x,"from"))k=x.from});return k};
+var S=function(e,k){var u="",w2=[],ok=true;
+e[0].forEach(function(x){var y=v(x);if(y===null||y===void 0){ok=false;return}u+=typeof x==="object"?encodeURIComponent(y):y});
+e[1].forEach(function(x){var y=v(x[1]);if(y===void 0)return;if(y===null){if(!x[1].optional)ok=false;return}w2.push(encodeURIComponent(x[0])+"="+encodeURIComponent(y))});
 if(!ok)return;u=${JSON.stringify(o.apiBase)}+u+(w2.length?"?"+w2.join("&"):"");
 var h={"Content-Type":"application/json",Authorization:"Bear "+t,token:t};
 var y=fetch(u,{method:"GET",headers:h}).then(function(x){return x.text().then(function(y){var k={};x.headers.forEach(function(z,j){k[j]=z});return{status:x.status,headers:k,text:y}})});
 out.push({url:u,token:t,at:Date.now(),reply:y});
-y.then(function(x){if(x.status===200&&e[2].length)w(x.text,e[2])})["catch"](function(){})});
+y.then(function(x){var j=x.status===200?J(x.text):null;if(!j)return;J2[k]=j;if(e[2].length)w(j,e[2]);
+d[n].forEach(function(e2,h2){if(F(e2)===k)S(e2,h2)})})["catch"](function(){})};
+d[n].forEach(function(e,k){if(F(e)<0)S(e,k)});
 window[${JSON.stringify(o.handOver)}]=out}
 (H.call(r,n)?r[n]:[]).forEach(function(k){var l=document.createElement("link"),h=f[k];
 if(/\\.css$/.test(h)){l.rel="preload";l.as="style"}else{l.rel="modulepreload"}
