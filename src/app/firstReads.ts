@@ -74,14 +74,19 @@ export const firstReads: Record<string, EarlyRead[]> = {
   'purchase-n': [read('/shopstore/dealer/goods/order/queryCart', [['baseId', base], ['orderType', 3]])],
   'recharge-submit': [read('/user/del/user/bank/pageList', [['page', 1], ['limit', 100]])],
   order: [
-    read('/shopstore/dealer/goods/order/getOrderList', [
-      ['page', 1],
-      ['limit', 10],
-      ['keyword', ''],
-      // the tabs' status and type, by the tab the address names
-      ['orderStatus', { query: 'index', index: [null, 1, 9, 2, 3, 4, 5, null] }],
-      ['orderType', { query: 'index', index: [null, 1, 1, 1, 1, 1, 1, 3] }],
-    ]),
+    read(
+      '/shopstore/dealer/goods/order/getOrderList',
+      [
+        ['page', 1],
+        ['limit', 10],
+        ['keyword', ''],
+        // the tabs' status and type, by the tab the address names
+        ['orderStatus', { query: 'index', index: [null, 1, 9, 2, 3, 4, 5, null] }],
+        ['orderType', { query: 'index', index: [null, 1, 1, 1, 1, 1, 1, 3] }],
+      ],
+      // three cards fill the screen, and a card's strip shows four vehicles
+      [{ at: ['list'], positive: 'id', inner: { at: ['goodsList'], take: 4 }, field: 'image', take: 3, high: true }],
+    ),
   ],
   school: [
     read('/system/m/dictionary/group', [['group', 'wzbq']]),

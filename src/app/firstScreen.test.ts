@@ -277,6 +277,24 @@ const replies: Record<string, { bodies: Record<string, unknown>; shows: string[]
     },
     shows: Array.from({ length: 12 }, (_, i) => goods(String(i))),
   },
+  order: {
+    bodies: {
+      '/shopstore/dealer/goods/order/getOrderList': {
+        code: 200,
+        data: {
+          total: 5,
+          list: [
+            { id: 0, goodsList: [{ image: '/no-id.webp' }] },
+            { id: 51, orderStatus: 1, goodsList: ['red', 'blue', 'white', 'black', 'green'].map((colour, i) => ({ id: i + 1, image: goods(colour), amount: 1 })) },
+            { id: 52, orderStatus: 3, goodsList: [{ id: 9, image: ' ' }, { id: 10, image: goods('grey') }] },
+            { id: 53, orderStatus: 4, goodsList: { image: '/not-a-list.webp' } },
+            { id: 54, orderStatus: 5, goodsList: [{ id: 11, image: '/fourth-card.webp' }] },
+          ],
+        },
+      },
+    },
+    shows: [goods('red'), goods('blue'), goods('white'), goods('black'), goods('grey')],
+  },
   school: {
     bodies: {
       '/system/m/dictionary/group': { code: 200, data: [{ name: '产品', value: 'product', code: 'product' }] },

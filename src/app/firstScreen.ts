@@ -39,12 +39,16 @@ export interface PicturePick {
   where?: [string, number]
   /** only the records with these fields set, as the screen keeps them */
   need?: string[]
+  /** only the records whose field is a whole number above 0, as the screen keeps them */
+  positive?: string
   /** the field with the picture's address */
   field: string
   /** how many of the records kept the screen shows above the fold */
   take: number
   /** the screen's largest picture, asked for ahead of the rest */
   high?: true
+  /** the pictures are in a list each record holds (at these fields), of which the screen shows the first few */
+  inner?: { at: string[]; take: number }
 }
 
 /** The global the first-screen script leaves the reads it sent in. */
@@ -76,7 +80,7 @@ export function coldStartRoutes(pageTable: string): Record<string, string> {
 
 /** The script's source: plain ES5, no module, so it can run before and beside the entry. */
 export function firstScreenScript(o: FirstScreenOptions): string {
-  const picks = (list: PicturePick[] = []) => list.map((k) => [k.at, k.where ?? null, k.need ?? [], k.field, k.take, k.high ? 1 : 0])
+  const picks = (list: PicturePick[] = []) => list.map((k) => [k.at, k.where ?? null, k.need ?? [], k.field, k.take, k.high ? 1 : 0, k.inner ? [k.inner.at, k.inner.take] : 0, k.positive ?? 0])
   const reads = Object.fromEntries(Object.entries(o.reads).map(([route, list]) => [route, list.map((r) => [r.path, r.fields, picks(r.pictures)])]))
   // the reads go first: the page has only a few connections to its host, and a reply is shorter than the code queued;
   // a successful reply asks for its pictures and sends the reads that wait on it before the app takes it over
@@ -91,16 +95,17 @@ function i(u,h){if(H.call(q,u))return;q[u]=1;var l=document.createElement("link"
 function z(x){return typeof x==="string"?x.replace(/^\\s+|\\s+$/g,""):typeof x==="number"&&isFinite(x)?String(x):""}
 function D(x){try{return decodeURIComponent(x)}catch(e){return x}}
 function J(y){var j;try{j=JSON.parse(y)}catch(e){return null}return j!==null&&typeof j==="object"&&j.code===200?j:null}
-function R(j,at,need){var x=j.data,o=[];at.forEach(function(h){x=x!==null&&typeof x==="object"?x[h]:void 0});
-(Object.prototype.toString.call(x)==="[object Array]"?x:[x]).forEach(function(v){var h;if(v===null||typeof v!=="object")return;for(h=0;h<need.length;h++)if(z(v[need[h]])==="")return;o.push(v)});return o}
-function w(j,k){k.forEach(function(e){var u=0;R(j,e[0],e[2]).forEach(function(v){var y;if(u>=e[4])return;
+function R(x,at,need,all){var o=[];at.forEach(function(h){x=x!==null&&typeof x==="object"?x[h]:void 0});
+(Object.prototype.toString.call(x)==="[object Array]"?x:all?[]:[x]).forEach(function(v){var h;if(v===null||typeof v!=="object")return;for(h=0;h<need.length;h++)if(z(v[need[h]])==="")return;o.push(v)});return o}
+function w(j,k){k.forEach(function(e){var u=0;R(j.data,e[0],e[2]).forEach(function(v){var y;if(u>=e[4])return;
 if(e[1]){y=v[e[1][0]];if(!(typeof y==="number"||z(y)!=="")||Number(y)!==e[1][1])return}
-u++;y=z(v[e[3]]);if(y)i(y,e[5])})})}
+if(e[7]){y=v[e[7]];if(!(typeof y==="number"||z(y)!=="")||!(Number(y)>0&&Number(y)%1===0))return}
+u++;(e[6]?R(v,e[6][0],[],1).slice(0,e[6][1]):[v]).forEach(function(x){y=z(x[e[3]]);if(y)i(y,e[5])})})})}
 if(t&&typeof fetch==="function"&&H.call(d,n)){
 (m&&m[2]?m[2].split("&"):[]).forEach(function(x){var e=x.indexOf("=");if(e>0)a[decodeURIComponent(x.slice(0,e))]=x.slice(e+1)});
 var out=[],J2={},v=function(x){var y,k,h;if(x===null||typeof x!=="object")return String(x);
 if(x.base)return b&&(typeof b.id==="number"||typeof b.id==="string")&&b.id!==""&&b.id!==0?String(b.id):null;
-if(H.call(x,"from")){if(!J2[x.from])return null;y=R(J2[x.from],x.at,x.need||[]);k=y[0];
+if(H.call(x,"from")){if(!J2[x.from])return null;y=R(J2[x.from].data,x.at,x.need||[]);k=y[0];
 if(x.match&&H.call(a,x.match))for(h=0;h<y.length;h++)if(String(y[h][x.field])===D(a[x.match])){k=y[h];break}
 h=k?k[x.field]:null;return typeof h==="string"&&h!==""?h:typeof h==="number"&&isFinite(h)?String(h):null}
 if(H.call(x,"index")){y=H.call(a,x.query)?D(a[x.query]).replace(/^\\s+|\\s+$/g,""):"";k=/^\\d+$/.test(y)?Number(y):0;
