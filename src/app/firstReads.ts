@@ -93,18 +93,7 @@ export const firstReads: Record<string, EarlyRead[]> = {
     // the first page of the "全部" tab, which the screen opens on once the labels are in; three cards fill the screen
     read('/cms/del/cms/article/pageList', [['page', 1], ['limit', 20], ['title', ''], ['label', '']], [{ at: ['list'], need: ['id'], field: 'coverImage', take: 3, high: true }]),
   ],
-  shop: [
-    read('/cms/plf/sms/message/m/unreadNum'),
-    read('/shopstore/dealer/goods/mall/pageList', [['baseId', base]]),
-    read('/shopstore/del/market/activity/actByIdList', [['baseId', base]], [{ at: [], field: 'frontUrl', take: 2 }]),
-    read('/shopstore/del/market/activity/activityList', [['baseId', base]], [{ at: [], field: 'frontUrl', take: 2 }]),
-    // the models of the first series; the first row of two is on the screen
-    read(
-      '/shopstore/dealer/goods/mall/getCarList',
-      [['page', 1], ['limit', 10], ['categoryId', { from: 1, at: ['list'], field: 'id' }], ['baseId', base]],
-      [{ at: [], field: 'icon', take: 2, high: true }],
-    ),
-  ],
+  shop: [read('/cms/plf/sms/message/m/unreadNum'), read('/shopstore/dealer/goods/mall/pageList', [['baseId', base]])],
   sku: [read('/shopstore/dealer/goods/mall/getGoodsDetail', [['baseId', base], ['spuId', q('id')]], [{ at: [], field: 'frontUrl', take: 1, high: true }])],
   'transfer-detail': [read('/user/del/user/bank/pageList', [['page', 1], ['limit', 100]])],
   'update-order': [readById('/shopstore/dealer/goods/order/getOrderDetail/:id')],
@@ -115,5 +104,7 @@ export const firstReads: Record<string, EarlyRead[]> = {
 
 /** The pictures each screen always shows above the fold (named by path in its view), fetched as the first load starts. */
 export const firstPictures: Record<string, string[]> = {
-  shop: ['/static/images/shop/header.webp'],
+  // the carts show the empty state until their reply is in
+  purchase: ['/static/images/empty.webp'],
+  'purchase-n': ['/static/images/empty.webp'],
 }

@@ -104,11 +104,12 @@ async function picturesOf(run: ReturnType<typeof runScript>): Promise<Link[]> {
 }
 
 /** The pictures a screen's view shows once its first reads are answered as given, in the order of the page. */
-async function shownPictures(route: string, query: Query, answers: Record<string, unknown>): Promise<string[]> {
+async function shownPictures(route: string, query: Query, answers: Record<string, unknown>, unanswered = false): Promise<string[]> {
   const fake = new FakePlatform()
   fake.setStored('tokeninfo', SESSION)
   fake.setStored('basementKey', BASE)
-  for (const method of ['GET', 'POST']) fake.reply(method, /.*/, { body: { code: 200, data: null } })
+  // the fake's clock never moves here, so a delayed reply stays under way
+  for (const method of ['GET', 'POST']) fake.reply(method, /.*/, { body: { code: 200, data: null }, delay: unanswered ? 30_000 : 0 })
   for (const [path, body] of Object.entries(answers)) fake.reply('GET', path, { body })
   const { ctx } = makeContext({ fake, route: `pages/${route}/${route}`, settings: { baseUrl: API } })
   ctx.store.setBasament(BASE)
@@ -156,7 +157,6 @@ const SERIES = { code: 200, data: { total: 3, list: [{ id: 101, name: '电动自
 const MODELS = { code: 200, data: [{ id: 10101, icon: '/static/images/goods/bike-red.webp', title: 'K1' }, { id: 10102, icon: '/static/images/goods/bike-blue.webp', title: 'K2' }] }
 // replies some screens need before they send their further reads
 const answers: Record<string, Record<string, unknown>> = {
-  shop: { '/shopstore/dealer/goods/mall/pageList': SERIES, '/shopstore/dealer/goods/mall/getCarList': MODELS },
   category: { '/shopstore/dealer/goods/mall/pageList': SERIES, '/shopstore/dealer/goods/mall/getCarList': MODELS },
 }
 
@@ -257,15 +257,6 @@ const replies: Record<string, { bodies: Record<string, unknown>; shows: string[]
       },
     },
     shows: [goods('red')],
-  },
-  shop: {
-    bodies: {
-      ...answers.shop,
-      '/shopstore/del/market/activity/actByIdList': { code: 200, data: ['moto', 'trike', 'moped'].map((name, i) => ({ skuId: 9001 + i, skuName: name, frontUrl: `/static/images/goods/${name}-grey.webp`, money: 100 })) },
-      '/shopstore/del/market/activity/activityList': { code: 200, data: [{ skuId: 9101, skuName: '秒杀', frontUrl: goods('green'), money: 100 }] },
-      '/shopstore/dealer/goods/mall/getCarList': { code: 200, data: ['red', 'blue', 'white'].map((colour, i) => ({ id: 10101 + i, icon: goods(colour), title: `K${i}` })) },
-    },
-    shows: ['/static/images/goods/moto-grey.webp', '/static/images/goods/trike-grey.webp', goods('green'), goods('red'), goods('blue')],
   },
   category: {
     bodies: {
@@ -375,22 +366,22 @@ describe('the pictures the first-screen script asks for early', () => {
     expect((await picturesOf(run)).map((l) => l.href)).toEqual(['/p0.webp', '/p1.webp', '/p2.webp', '/p3.webp', '/p4.webp', '/p5.webp'])
   })
 
-  it('asks for the pictures a screen always shows after its code, with a session only', () => {
+  it('asks for the pictures a screen always shows ahead of its code, with a session only', () => {
     const pictures = { home: ['/assets/poster-1.webp'] }
     const links = runScript('', { tokeninfo: SESSION }, {}, { pictures }).links
-    expect(links.map((l) => [l.rel, l.as, l.href])).toEqual([
-      ['modulepreload', undefined, '/assets/home-1.js'],
-      ['preload', 'image', '/assets/poster-1.webp'],
+    // a picture is one file on one connection; the code is many
+    expect(links.map((l) => [l.rel, l.as, l.href, l.fetchPriority])).toEqual([
+      ['preload', 'image', '/assets/poster-1.webp', 'high'],
+      ['modulepreload', undefined, '/assets/home-1.js', undefined],
     ])
-    expect(links[1]!.crossOrigin).toBeUndefined()
+    expect(links[0]!.crossOrigin).toBeUndefined()
     expect(runScript('', {}, {}, { pictures }).links.map((l) => l.href)).toEqual(['/assets/login-1.js'])
   })
 
-  it.each(Object.entries(firstPictures))('%s shows the pictures listed as always shown, by the same path', async (route, pictures) => {
-    const view = fs.readFileSync(path.join(process.cwd(), 'src', 'pages', route, `${route}.vue`), 'utf8')
-    for (const picture of pictures) expect(view).toMatch(new RegExp(`<img[^>]*\\ssrc="${picture.replace(/[.]/g, '\\.')}"`))
-    const shown = await shownPictures(route, {}, {})
-    for (const picture of pictures) expect(shown.some((src) => src.endsWith(picture.slice(picture.lastIndexOf('/') + 1)))).toBe(true)
+  it.each(Object.entries(firstPictures))('%s shows the pictures listed as always shown before its reads are answered, by the same path', async (route, pictures) => {
+    // the reads still under way: the screen as it is first drawn
+    const shown = await shownPictures(route, {}, {}, true)
+    for (const picture of pictures) expect(shown).toContain(picture)
   })
 })
 

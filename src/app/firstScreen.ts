@@ -123,9 +123,9 @@ y.then(function(x){var j=x.status===200?J(x.text):null;if(!j)return;J2[k]=j;if(e
 d[n].forEach(function(e2,h2){if(F(e2)===k)S(e2,h2)})})["catch"](function(){})};
 d[n].forEach(function(e,k){if(F(e)<0)S(e,k)});
 window[${JSON.stringify(o.handOver)}]=out}
+if(t)(H.call(g,n)?g[n]:[]).forEach(function(u){i(u,1)});
 (H.call(r,n)?r[n]:[]).forEach(function(k){var l=document.createElement("link"),h=f[k];
 if(/\\.css$/.test(h)){l.rel="preload";l.as="style"}else{l.rel="modulepreload"}
-l.crossOrigin="";l.href=${JSON.stringify(o.folder)}+h;document.head.appendChild(l)});
-if(t)(H.call(g,n)?g[n]:[]).forEach(function(u){i(u,0)})})();
+l.crossOrigin="";l.href=${JSON.stringify(o.folder)}+h;document.head.appendChild(l)})})();
 `
 }
