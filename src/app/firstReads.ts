@@ -17,6 +17,12 @@ function readById(route: string, fields: Array<[string, Source]> = []): EarlyRea
 
 
 const agreement = (type: number) => [read('/cms/plf/cms/agreement/info', [['type', type]])]
+// the first vehicles, charger and battery of the cart's first group, which the sections open with
+const cartPictures: PicturePick[] = [
+  { at: [], inner: { at: ['goodsList'], take: 2 }, field: ['frontUrl', 'image'], take: 1, high: true },
+  { at: [], inner: { at: ['chargeList'], take: 1 }, field: 'cover', take: 1 },
+  { at: [], inner: { at: ['cellList'], take: 1 }, field: 'cover', take: 1 },
+]
 const profile = [read('/user/del/user/dealer/dealerUserInfo'), read('/finance/del/user/capital/info')]
 
 /**
@@ -70,8 +76,8 @@ export const firstReads: Record<string, EarlyRead[]> = {
   'order-detail': [readById('/shopstore/dealer/goods/order/getOrderDetail/:id')],
   'order-invoice': [read('/user/del/dealer/invoice/pageList', [['page', 1], ['limit', 100]])],
   'privacy-policy': agreement(0),
-  purchase: [read('/shopstore/dealer/goods/order/queryCart', [['baseId', base], ['orderType', 1]])],
-  'purchase-n': [read('/shopstore/dealer/goods/order/queryCart', [['baseId', base], ['orderType', 3]])],
+  purchase: [read('/shopstore/dealer/goods/order/queryCart', [['baseId', base], ['orderType', 1]], cartPictures)],
+  'purchase-n': [read('/shopstore/dealer/goods/order/queryCart', [['baseId', base], ['orderType', 3]], cartPictures)],
   'recharge-submit': [read('/user/del/user/bank/pageList', [['page', 1], ['limit', 100]])],
   order: [
     read(

@@ -14,6 +14,7 @@ import type { ScreenEntry } from './runtime'
 import { makeContext } from '@/testing/openPage'
 import { FakePlatform, flush } from '@/platform/testing/fake'
 import { withQuery } from '@/platform/web/http'
+import { battery, charger, vehicle } from '@/testing/cartFixtures'
 
 type Loader = () => Promise<{ default: PageDefinition<PageHooks> }>
 const controllers = import.meta.glob(['../pages/*/*.ts', '!../pages/*/*.test.ts']) as Record<string, Loader>
@@ -285,6 +286,22 @@ const replies: Record<string, { bodies: Record<string, unknown>; shows: string[]
       },
     },
     shows: [goods('red'), goods('blue'), goods('white'), goods('black'), goods('grey')],
+  },
+  purchase: {
+    bodies: {
+      '/shopstore/dealer/goods/order/queryCart': {
+        code: 200,
+        data: [
+          { id: 1, goodsList: [vehicle(11, { frontUrl: '', image: goods('blue') }), vehicle(12), vehicle(13)], cellList: [battery(21, { cover: '/b.webp' })], chargeList: [charger(31), charger(32, { cover: '/c2.webp' })] },
+          { id: 2, goodsList: [vehicle(14)], cellList: [], chargeList: [] },
+        ],
+      },
+    },
+    shows: [goods('blue'), '/v12.png', '/c.png', '/b.webp'],
+  },
+  'purchase-n': {
+    bodies: { '/shopstore/dealer/goods/order/queryCart': { code: 200, data: [{ id: 1, goodsList: [vehicle(11)], cellList: 'none', chargeList: [] }] } },
+    shows: ['/v11.png'],
   },
   school: {
     bodies: {

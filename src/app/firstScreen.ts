@@ -41,8 +41,8 @@ export interface PicturePick {
   need?: string[]
   /** only the records whose field is a whole number above 0, as the screen keeps them */
   positive?: string
-  /** the field with the picture's address */
-  field: string
+  /** the field with the picture's address, or the fields in the order the screen falls back through them */
+  field: string | string[]
   /** how many of the records kept the screen shows above the fold */
   take: number
   /** the screen's largest picture, asked for ahead of the rest */
@@ -100,7 +100,7 @@ function R(x,at,need,all){var o=[];at.forEach(function(h){x=x!==null&&typeof x==
 function w(j,k){k.forEach(function(e){var u=0;R(j.data,e[0],e[2]).forEach(function(v){var y;if(u>=e[4])return;
 if(e[1]){y=v[e[1][0]];if(!(typeof y==="number"||z(y)!=="")||Number(y)!==e[1][1])return}
 if(e[7]){y=v[e[7]];if(!(typeof y==="number"||z(y)!=="")||!(Number(y)>0&&Number(y)%1===0))return}
-u++;(e[6]?R(v,e[6][0],[],1).slice(0,e[6][1]):[v]).forEach(function(x){y=z(x[e[3]]);if(y)i(y,e[5])})})})}
+u++;(e[6]?R(v,e[6][0],[],1).slice(0,e[6][1]):[v]).forEach(function(x){y="";[].concat(e[3]).forEach(function(h){if(!y)y=z(x[h])});if(y)i(y,e[5])})})})}
 if(t&&typeof fetch==="function"&&H.call(d,n)){
 (m&&m[2]?m[2].split("&"):[]).forEach(function(x){var e=x.indexOf("=");if(e>0)a[decodeURIComponent(x.slice(0,e))]=x.slice(e+1)});
 var out=[],J2={},v=function(x){var y,k,h;if(x===null||typeof x!=="object")return String(x);
