@@ -99,8 +99,19 @@ export const firstReads: Record<string, EarlyRead[]> = {
     // the first page of the "全部" tab, which the screen opens on once the labels are in; three cards fill the screen
     read('/cms/del/cms/article/pageList', [['page', 1], ['limit', 20], ['title', ''], ['label', '']], [{ at: ['list'], need: ['id'], field: 'coverImage', take: 3, high: true }]),
   ],
-  shop: [read('/cms/plf/sms/message/m/unreadNum'), read('/shopstore/dealer/goods/mall/pageList', [['baseId', base]])],
-  sku: [read('/shopstore/dealer/goods/mall/getGoodsDetail', [['baseId', base], ['spuId', q('id')]], [{ at: [], field: 'frontUrl', take: 1, high: true }])],
+  shop: [
+    read('/cms/plf/sms/message/m/unreadNum'),
+    read('/shopstore/dealer/goods/mall/pageList', [['baseId', base]]),
+    read('/shopstore/del/market/activity/actByIdList', [['baseId', base]]),
+    read('/shopstore/del/market/activity/activityList', [['baseId', base]]),
+    // the models of the first series; the first row of two is on the screen
+    read(
+      '/shopstore/dealer/goods/mall/getCarList',
+      [['page', 1], ['limit', 10], ['categoryId', { from: 1, at: ['list'], field: 'id' }], ['baseId', base]],
+      [{ at: [], field: 'icon', take: 2, high: true }],
+    ),
+  ],
+  sku: [read('/shopstore/dealer/goods/mall/getGoodsDetail', [['baseId', base], ['spuId', q('id')]], [{ at: [], record: true, field: 'frontUrl', take: 1, high: true }])],
   'transfer-detail': [read('/user/del/user/bank/pageList', [['page', 1], ['limit', 100]])],
   'update-order': [readById('/shopstore/dealer/goods/order/getOrderDetail/:id')],
   'vehicle-list': [read('/user/del/dealer/car/pageList', [['page', 1], ['limit', 100]])],

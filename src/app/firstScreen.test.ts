@@ -158,6 +158,7 @@ const SERIES = { code: 200, data: { total: 3, list: [{ id: 101, name: '电动自
 const MODELS = { code: 200, data: [{ id: 10101, icon: '/static/images/goods/bike-red.webp', title: 'K1' }, { id: 10102, icon: '/static/images/goods/bike-blue.webp', title: 'K2' }] }
 // replies some screens need before they send their further reads
 const answers: Record<string, Record<string, unknown>> = {
+  shop: { '/shopstore/dealer/goods/mall/pageList': SERIES, '/shopstore/dealer/goods/mall/getCarList': MODELS },
   category: { '/shopstore/dealer/goods/mall/pageList': SERIES, '/shopstore/dealer/goods/mall/getCarList': MODELS },
 }
 
@@ -198,6 +199,21 @@ describe('the first-screen script', () => {
     ['for an unknown route', '#/pages/nowhere/nowhere', { tokeninfo: SESSION, basementKey: BASE }],
   ])('sends nothing %s', (_name, hash, stored) => {
     expect(runScript(hash, stored).fetched).toEqual([])
+  })
+
+  it.each<[string, string, unknown]>([
+    ['shop', 'a refused series list', { code: 500, message: '失败', data: SERIES.data }],
+    ['shop', 'a series list whose first series has no id', { code: 200, data: { list: [{ name: '无编号' }, { id: 102 }] } }],
+    ['shop', 'no series', { code: 200, data: { list: [] } }],
+    ['category', 'series without ids only', { code: 200, data: { list: [{ name: '无编号' }, { id: '' }] } }],
+    ['category', 'a series list that is no list', { code: 200, data: { list: { id: 101 } } }],
+  ])('%s sends no models read on %s', async (route, _name, series) => {
+    const run = runScript(`#/pages/${route}/${route}?id=102`, { tokeninfo: SESSION, basementKey: BASE }, firstReads, {
+      answer: answerFrom({ '/shopstore/dealer/goods/mall/pageList': series }),
+    })
+    await picturesOf(run)
+    expect(run.fetched.length).toBeGreaterThan(0)
+    expect(run.fetched.filter((f) => f.url.includes('/getCarList'))).toEqual([])
   })
 
   it.each(['index=1', 'index=2', 'index=7', 'index=8', 'index=x', 'index=%203', ''])('sends the order list of the tab the address names, as the screen does: %s', async (query) => {
@@ -258,6 +274,14 @@ const replies: Record<string, { bodies: Record<string, unknown>; shows: string[]
       },
     },
     shows: [goods('red')],
+  },
+  shop: {
+    bodies: {
+      ...answers.shop,
+      '/shopstore/del/market/activity/actByIdList': { code: 200, data: [{ skuId: 9001, skuName: '预售', frontUrl: '/static/images/goods/moto-grey.webp', money: 100 }] },
+      '/shopstore/dealer/goods/mall/getCarList': { code: 200, data: ['red', 'blue', 'white'].map((colour, i) => ({ id: 10101 + i, icon: goods(colour), title: `K${i}` })) },
+    },
+    shows: [goods('red'), goods('blue')],
   },
   category: {
     bodies: {
@@ -373,6 +397,15 @@ describe('the pictures the first-screen script asks for early', () => {
       answer: () => ({ status: 200, text: JSON.stringify({ code: 200, data: { total: 5, list } }) }),
     })
     expect((await picturesOf(run)).map((l) => l.href)).toEqual(['/a.webp', '/b.webp'])
+  })
+
+  it.each<[string, string, unknown]>([
+    ['good-list', '#/pages/good-list/good-list?id=10102&type=1', { total: 1, list: { id: 1, frontUrl: '/one.webp' } }],
+    ['home', '#/pages/home/home', { type: 5, banner: '/one.webp' }],
+    ['order', '#/pages/order/order', { list: [{ id: 5, goodsList: { image: '/one.webp' } }] }],
+  ])('%s asks for no picture of a record where the screen reads a list', async (_route, hash, data) => {
+    const run = runScript(hash, { tokeninfo: SESSION, basementKey: BASE }, firstReads, { answer: () => ({ status: 200, text: JSON.stringify({ code: 200, data }) }) })
+    expect(await picturesOf(run)).toEqual([])
   })
 
   it('asks for no more than the screen shows above the fold', async () => {

@@ -13,7 +13,7 @@ export type Source = string | number | { query: string; optional?: true } | { ba
 export interface FromReply {
   /** the position of the earlier read in the screen's list */
   from: number
-  /** the fields from the reply's `data` to a list of records, or to the one record */
+  /** the fields from the reply's `data` to a list of records */
   at: string[]
   field: string
   /** only the records with these fields set, as the screen keeps them */
@@ -33,8 +33,10 @@ export interface EarlyRead {
 
 /** Pictures named by a successful reply: from the records at a place in its `data`, the first few the screen keeps. */
 export interface PicturePick {
-  /** the fields from the reply's `data` to a list of records, or to the one record */
+  /** the fields from the reply's `data` to a list of records (to the one record, with `record`) */
   at: string[]
+  /** the reply names one record, not a list */
+  record?: true
   /** only the records whose field holds this number (or its digits), as the screen sorts them */
   where?: [string, number]
   /** only the records with these fields set, as the screen keeps them */
@@ -80,7 +82,7 @@ export function coldStartRoutes(pageTable: string): Record<string, string> {
 
 /** The script's source: plain ES5, no module, so it can run before and beside the entry. */
 export function firstScreenScript(o: FirstScreenOptions): string {
-  const picks = (list: PicturePick[] = []) => list.map((k) => [k.at, k.where ?? null, k.need ?? [], k.field, k.take, k.high ? 1 : 0, k.inner ? [k.inner.at, k.inner.take] : 0, k.positive ?? 0])
+  const picks = (list: PicturePick[] = []) => list.map((k) => [k.at, k.where ?? null, k.need ?? [], k.field, k.take, k.high ? 1 : 0, k.inner ? [k.inner.at, k.inner.take] : 0, k.positive ?? 0, k.record ? 1 : 0])
   const reads = Object.fromEntries(Object.entries(o.reads).map(([route, list]) => [route, list.map((r) => [r.path, r.fields, picks(r.pictures)])]))
   // the reads go first: the page has only a few connections to its host, and a reply is shorter than the code queued;
   // a successful reply asks for its pictures and sends the reads that wait on it before the app takes it over
@@ -97,7 +99,7 @@ function D(x){try{return decodeURIComponent(x)}catch(e){return x}}
 function J(y){var j;try{j=JSON.parse(y)}catch(e){return null}return j!==null&&typeof j==="object"&&j.code===200?j:null}
 function R(x,at,need,all){var o=[];at.forEach(function(h){x=x!==null&&typeof x==="object"?x[h]:void 0});
 (Object.prototype.toString.call(x)==="[object Array]"?x:all?[]:[x]).forEach(function(v){var h;if(v===null||typeof v!=="object")return;for(h=0;h<need.length;h++)if(z(v[need[h]])==="")return;o.push(v)});return o}
-function w(j,k){k.forEach(function(e){var u=0;R(j.data,e[0],e[2]).forEach(function(v){var y;if(u>=e[4])return;
+function w(j,k){k.forEach(function(e){var u=0;R(j.data,e[0],e[2],!e[8]).forEach(function(v){var y;if(u>=e[4])return;
 if(e[1]){y=v[e[1][0]];if(!(typeof y==="number"||z(y)!=="")||Number(y)!==e[1][1])return}
 if(e[7]){y=v[e[7]];if(!(typeof y==="number"||z(y)!=="")||!(Number(y)>0&&Number(y)%1===0))return}
 u++;(e[6]?R(v,e[6][0],[],1).slice(0,e[6][1]):[v]).forEach(function(x){y="";[].concat(e[3]).forEach(function(h){if(!y)y=z(x[h])});if(y)i(y,e[5])})})})}
@@ -105,7 +107,7 @@ if(t&&typeof fetch==="function"&&H.call(d,n)){
 (m&&m[2]?m[2].split("&"):[]).forEach(function(x){var e=x.indexOf("=");if(e>0)a[decodeURIComponent(x.slice(0,e))]=x.slice(e+1)});
 var out=[],J2={},v=function(x){var y,k,h;if(x===null||typeof x!=="object")return String(x);
 if(x.base)return b&&(typeof b.id==="number"||typeof b.id==="string")&&b.id!==""&&b.id!==0?String(b.id):null;
-if(H.call(x,"from")){if(!J2[x.from])return null;y=R(J2[x.from].data,x.at,x.need||[]);k=y[0];
+if(H.call(x,"from")){if(!J2[x.from])return null;y=R(J2[x.from].data,x.at,x.need||[],1);k=y[0];
 if(x.match&&H.call(a,x.match))for(h=0;h<y.length;h++)if(String(y[h][x.field])===D(a[x.match])){k=y[h];break}
 h=k?k[x.field]:null;return typeof h==="string"&&h!==""?h:typeof h==="number"&&isFinite(h)?String(h):null}
 if(H.call(x,"index")){y=H.call(a,x.query)?D(a[x.query]).replace(/^\\s+|\\s+$/g,""):"";k=/^\\d+$/.test(y)?Number(y):0;
