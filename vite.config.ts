@@ -8,7 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import rpx from './postcss.rpx.ts'
 import { API_CACHE, CACHED_HEADER, OFFLINE_READS_PATTERN } from './src/app/offlineReads.ts'
-import { FIRST_READS_GLOBAL, coldStartRoutes, firstScreenScript } from './src/app/firstScreen.ts'
+import { FIRST_READS_GLOBAL, coldStartRoutes, firstRepliesScript, firstScreenScript } from './src/app/firstScreen.ts'
 import { firstPictures, firstReads } from './src/app/firstReads.ts'
 
 // the stored session's and base's keys: TOKEN_KEY and BASE_KEY in src/libs/config.ts (the app's code stays out of the build's own config)
@@ -69,6 +69,8 @@ function preloadFirstScreen(): Plugin {
       const pictures = Object.fromEntries(Object.entries(firstPictures).map(([route, list]) => [route, list.map(built)]))
       // every built file sits in one folder: the list names them without it
       const inFolder = files.every((file) => file.startsWith(folder))
+      // the screens whose replies name pictures or further reads load this one as well
+      const replies = this.getFileName(this.emitFile({ type: 'asset', name: 'first-replies.js', source: firstRepliesScript({ reads: firstReads, handOver: FIRST_READS_GLOBAL }) }))
       const source = firstScreenScript({
         files: inFolder ? files.map((file) => file.slice(folder.length)) : files,
         routes,
@@ -76,6 +78,7 @@ function preloadFirstScreen(): Plugin {
         reads: firstReads,
         pictures,
         coldStart,
+        replies: `/${replies}`,
         apiBase,
         tokenKey: TOKEN_KEY,
         baseKey: BASE_KEY,

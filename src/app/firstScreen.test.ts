@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import type { PageDefinition, PageHooks, Query } from './page'
-import { coldStartRoutes, firstScreenScript, type EarlyRead, type FirstScreenOptions } from './firstScreen'
+import { coldStartRoutes, firstRepliesScript, firstScreenScript, type EarlyRead, type FirstScreenOptions } from './firstScreen'
 import { firstPictures, firstReads } from './firstReads'
 import { routes } from './pages'
 import { HOST_KEY, type ScreenHost } from './usePage'
@@ -61,19 +61,22 @@ interface Link {
 /** What the page's backend answers the script: a status and a body text. */
 type Answer = { status: number; text: string }
 
-/** Runs the script as a page would, with the given address and storage; answers what it preloaded and fetched. */
+const REPLIES = '/assets/first-replies-1.js'
+
+/** Runs the script as a page would, with the given address and storage, and the second script when it loads it; answers what they preloaded and fetched. */
 function runScript(
   hash: string,
   stored: Record<string, unknown>,
   reads: Record<string, EarlyRead[]> = firstReads,
-  more: Partial<FirstScreenOptions> & { answer?: (url: string) => Answer } = {},
+  more: Partial<FirstScreenOptions> & { answer?: (url: string) => Answer; beforeReplies?: (handed: unknown[]) => void } = {},
 ) {
-  const { answer = () => ({ status: 200, text: '{"code":200}' }), ...options } = more
+  const { answer = () => ({ status: 200, text: '{"code":200}' }), beforeReplies, ...options } = more
   const source = firstScreenScript({
     files: ['sku-1.js', 'sku-1.css', 'login-1.js', 'home-1.js', 'purchase-1.js'],
     routes: { sku: [0, 1], login: [2], home: [3], purchase: [4] },
     folder: '/assets/',
     reads,
+    replies: REPLIES,
     apiBase: API,
     tokenKey: 'tokeninfo',
     baseKey: 'basementKey',
@@ -81,11 +84,15 @@ function runScript(
     ...options,
   })
   const links: Link[] = []
+  const scripts: Array<{ src?: string; async?: boolean }> = []
   const fetched: Sent[] = []
   const page: Record<string, unknown> = {
     location: { hash },
     localStorage: { getItem: (key: string) => (key in stored ? JSON.stringify(stored[key]) : null) },
-    document: { createElement: () => ({}), head: { appendChild: (link: Link) => void links.push(link) } },
+    document: {
+      createElement: () => ({}),
+      head: { appendChild: (element: Link & { src?: string }) => void ('src' in element ? scripts.push(element) : links.push(element)) },
+    },
     fetch: (url: string, init: { headers: Record<string, string> }) => {
       fetched.push({ url, headers: init.headers })
       const { status, text } = answer(url)
@@ -94,13 +101,18 @@ function runScript(
   }
   page.window = page
   vm.runInNewContext(source, page)
-  return { links, fetched, handed: page.handed as Array<{ url: string; token: string; at: number; reply: Promise<unknown> }> | undefined }
+  beforeReplies?.(page.handed as unknown[])
+  // the second script, once loaded, runs in the same page
+  if (scripts.some((x) => x.src === REPLIES && x.async)) vm.runInNewContext(firstRepliesScript({ reads, handOver: 'handed' }), page)
+  return { links, scripts, fetched, handed: page.handed as Array<{ url: string; token: string; at: number; reply: Promise<unknown> }> | undefined }
 }
 
 /** The pictures the script asked for early, once the replies it waits on are in. */
 async function picturesOf(run: ReturnType<typeof runScript>): Promise<Link[]> {
-  await Promise.all((run.handed ?? []).map((h) => h.reply.catch(() => undefined)))
-  await flush()
+  for (let i = 0; i < 3; i++) {
+    await Promise.all((run.handed ?? []).map((h) => h.reply.catch(() => undefined)))
+    await flush()
+  }
   return run.links.filter((l) => l.as === 'image')
 }
 
@@ -406,6 +418,38 @@ describe('the pictures the first-screen script asks for early', () => {
   ])('%s asks for no picture of a record where the screen reads a list', async (_route, hash, data) => {
     const run = runScript(hash, { tokeninfo: SESSION, basementKey: BASE }, firstReads, { answer: () => ({ status: 200, text: JSON.stringify({ code: 200, data }) }) })
     expect(await picturesOf(run)).toEqual([])
+  })
+
+  it.each<[string, string, Record<string, unknown>, boolean]>([
+    ['a screen whose reply names pictures', '#/pages/sku/sku?id=1001', { tokeninfo: SESSION, basementKey: BASE }, true],
+    ['a screen whose read waits on another', '#/pages/category/category', { tokeninfo: SESSION, basementKey: BASE }, true],
+    ['a screen with reads only', '#/pages/message/message', { tokeninfo: SESSION, basementKey: BASE }, false],
+    ['a screen without reads', '#/pages/setting/setting', { tokeninfo: SESSION, basementKey: BASE }, false],
+    ['a picture screen without a session', '#/pages/sku/sku?id=1001', { basementKey: BASE }, false],
+  ])('loads the second script for %s only', (_name, hash, stored, loads) => {
+    // asked for ahead of the screen's code, which would otherwise hold it back until the replies are in
+    expect(runScript(hash, stored).scripts).toEqual(loads ? [{ async: true, fetchPriority: 'high', src: REPLIES }] : [])
+  })
+
+  it('leaves the reads waiting on a reply the app took before the second script came to the screen', async () => {
+    const run = runScript('#/pages/category/category?id=102', { tokeninfo: SESSION, basementKey: BASE }, firstReads, {
+      answer: answerFrom(answers.category!),
+      beforeReplies: (handed) => void handed.splice(0),
+    })
+    await Promise.resolve()
+    for (let i = 0; i < 3; i++) await flush()
+    expect(run.fetched.map((f) => f.url)).toEqual([`${API}/shopstore/dealer/goods/mall/pageList?baseId=3`])
+  })
+
+  it('asks for the pictures of a reply the app has already taken over before the second script came', async () => {
+    const run = runScript('#/pages/sku/sku?id=1001&type=1', { tokeninfo: SESSION, basementKey: BASE }, firstReads, {
+      answer: answerFrom(replies.sku!.bodies),
+      beforeReplies: (handed) => void handed.splice(0),
+    })
+    expect(run.handed).toEqual([])
+    await Promise.resolve()
+    await flush()
+    expect(run.links.filter((l) => l.as === 'image').map((l) => l.href)).toEqual(replies.sku!.shows)
   })
 
   it('asks for no more than the screen shows above the fold', async () => {

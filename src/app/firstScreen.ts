@@ -80,54 +80,90 @@ export function coldStartRoutes(pageTable: string): Record<string, string> {
   return Object.fromEntries([...pageTable.matchAll(/\{ name: '([a-z-]+)'[^}]*coldStart: '([a-z-]+)'/g)].map((m) => [m[1]!, m[2]!]))
 }
 
-/** The script's source: plain ES5, no module, so it can run before and beside the entry. */
-export function firstScreenScript(o: FirstScreenOptions): string {
-  const picks = (list: PicturePick[] = []) => list.map((k) => [k.at, k.where ?? null, k.need ?? [], k.field, k.take, k.high ? 1 : 0, k.inner ? [k.inner.at, k.inner.take] : 0, k.positive ?? 0, k.record ? 1 : 0])
-  const reads = Object.fromEntries(Object.entries(o.reads).map(([route, list]) => [route, list.map((r) => [r.path, r.fields, picks(r.pictures)])]))
+/** The position of the earlier read whose reply a read waits on, or -1. */
+function waitsOn(read: EarlyRead): number {
+  const from = [...read.path, ...read.fields.map(([, source]) => source)].find((x): x is FromReply => x !== null && typeof x === 'object' && 'from' in x)
+  return from ? from.from : -1
+}
+
+/** The routes whose replies the second script reads: those naming pictures or sending reads that wait on a reply. */
+export function routesWithReplies(reads: Record<string, EarlyRead[]>): string[] {
+  return Object.keys(reads).filter((route) => reads[route]!.some((r) => r.pictures || waitsOn(r) >= 0))
+}
+
+/**
+ * The script's source: plain ES5, no module, so it can run before and beside the entry. Screens whose replies name
+ * pictures or further reads load a second script (`replies`) for that, so every other first load stays as small.
+ */
+export function firstScreenScript(o: FirstScreenOptions & { replies?: string }): string {
+  const reads = Object.fromEntries(Object.entries(o.reads).map(([route, list]) => [route, list.map((r) => (waitsOn(r) >= 0 ? [r.path, r.fields, waitsOn(r)] : [r.path, r.fields]))]))
+  const withReplies = o.replies ? routesWithReplies(o.reads) : []
   // the reads go first: the page has only a few connections to its host, and a reply is shorter than the code queued;
-  // a successful reply asks for its pictures and sends the reads that wait on it before the app takes it over
-  return `(function(){var f=${JSON.stringify(o.files)},r=${JSON.stringify(o.routes)},d=${JSON.stringify(reads)},g=${JSON.stringify(o.pictures ?? {})},c=${JSON.stringify(o.coldStart ?? {})};
-var m=/^#\\/pages\\/([^/?#]+)\\/[^?#]*(?:\\?([^#]*))?/.exec(location.hash),n=m?m[1]:"home",s=null,b=null,a={},H=Object.prototype.hasOwnProperty,q={};
+  // then the second script and the pictures, each one file, then the screen's code
+  // most files are scripts: their names go without the extension
+  const files = o.files.map((file) => file.replace(/\.js$/, ''))
+  return `(function(){var f=${JSON.stringify(files)},r=${JSON.stringify(o.routes)},d=${JSON.stringify(reads)},g=${JSON.stringify(o.pictures ?? {})},c=${JSON.stringify(o.coldStart ?? {})},P=${JSON.stringify(withReplies)};
+var m=/^#\\/pages\\/([^/?#]+)\\/[^?#]*(?:\\?([^#]*))?/.exec(location.hash),n=m?m[1]:"home",s=null,b=null,a={},H=Object.prototype.hasOwnProperty;
 if(H.call(c,n)){n=c[n];m=null}
 function p(k){try{return JSON.parse(localStorage.getItem(k)||"null")}catch(e){return null}}
+function D(x){try{return decodeURIComponent(x)}catch(e){return x}}
 s=p(${JSON.stringify(o.tokenKey)});b=p(${JSON.stringify(o.baseKey)});
-var t=s&&typeof s.access_token==="string"?s.access_token:"";
+var t=s&&typeof s.access_token==="string"?s.access_token:"",l;
 if(!t&&n==="home")n="login";
+if(t&&typeof fetch==="function"&&H.call(d,n)){
+(m&&m[2]?m[2].split("&"):[]).forEach(function(x){var e=x.indexOf("=");if(e>0)a[decodeURIComponent(x.slice(0,e))]=x.slice(e+1)});
+var out=[],v=function(x,o){var y;if(x===null||typeof x!=="object")return String(x);
+if(x.base)return b&&(typeof b.id==="number"||typeof b.id==="string")&&b.id!==""&&b.id!==0?String(b.id):null;
+if(H.call(x,"from"))return o?o(x):null;
+if(H.call(x,"index")){y=H.call(a,x.query)?D(a[x.query]).replace(/^\\s+|\\s+$/g,""):"";y=/^\\d+$/.test(y)?Number(y):0;
+return x.index[y<x.index.length?y:0]===null?void 0:String(x.index[y<x.index.length?y:0])}
+return H.call(a,x.query)?a[x.query]:null};
+var S=function(e,k,o){var u="",w=[],ok=true;
+e[0].forEach(function(x){var y=v(x,o);if(y===null||y===void 0){ok=false;return}u+=typeof x==="object"?encodeURIComponent(y):y});
+e[1].forEach(function(x){var y=v(x[1],o);if(y===void 0)return;if(y===null){if(!x[1].optional)ok=false;return}w.push(encodeURIComponent(x[0])+"="+encodeURIComponent(y))});
+if(!ok)return;u=${JSON.stringify(o.apiBase)}+u+(w.length?"?"+w.join("&"):"");
+var h={"Content-Type":"application/json",Authorization:"Bear "+t,token:t};
+var y={url:u,token:t,at:Date.now(),k:k,reply:fetch(u,{method:"GET",headers:h}).then(function(x){return x.text().then(function(y){var k={};x.headers.forEach(function(z,j){k[j]=z});return{status:x.status,headers:k,text:y}})})};
+y.reply["catch"](function(){});out.push(y);S.sent.push(y);return y};
+S.sent=[];S.route=n;S.reads=d[n];S.query=a;
+d[n].forEach(function(e,k){if(!(e[2]>=0))S(e,k)});
+window[${JSON.stringify(o.handOver)}]=out;
+if(P.indexOf(n)>=0){window[${JSON.stringify(o.handOver)}+"Send"]=S;l=document.createElement("script");l.async=true;l.fetchPriority="high";l.src=${JSON.stringify(o.replies ?? '')};document.head.appendChild(l)}}
+if(t)(H.call(g,n)?g[n]:[]).forEach(function(u){l=document.createElement("link");l.rel="preload";l.as="image";l.href=u;l.fetchPriority="high";document.head.appendChild(l)});
+(H.call(r,n)?r[n]:[]).forEach(function(k){var h=f[k];l=document.createElement("link");
+if(/\\.css$/.test(h)){l.rel="preload";l.as="style"}else{l.rel="modulepreload";h+=".js"}
+l.crossOrigin="";l.href=${JSON.stringify(o.folder)}+h;document.head.appendChild(l)})})();
+`
+}
+
+/**
+ * The second script, for the screens whose replies name pictures or further reads: as each early read's reply comes
+ * in successfully, it asks for the pictures the screen shows above the fold and sends the reads that wait on it,
+ * before the app takes the reply over. A reply the app took before this script came is the app's to follow: the
+ * reads waiting on it are then left to the screen, which sends its own.
+ */
+export function firstRepliesScript(o: Pick<FirstScreenOptions, 'reads' | 'handOver'>): string {
+  const picks = (list: PicturePick[] = []) =>
+    list.map((k) => [k.at, k.where ?? null, k.need ?? [], k.field, k.take, k.high ? 1 : 0, k.inner ? [k.inner.at, k.inner.take] : 0, k.positive ?? 0, k.record ? 1 : 0])
+  const pictures = Object.fromEntries(routesWithReplies(o.reads).map((route) => [route, o.reads[route]!.map((r) => picks(r.pictures))]))
+  return `(function(){var X=${JSON.stringify(pictures)},S=window[${JSON.stringify(o.handOver + 'Send')}],q={},J2={},H=Object.prototype.hasOwnProperty;
+if(typeof S!=="function"||!H.call(X,S.route))return;
 function i(u,h){if(H.call(q,u))return;q[u]=1;var l=document.createElement("link");l.rel="preload";l.as="image";l.href=u;if(h)l.fetchPriority="high";document.head.appendChild(l)}
 function z(x){return typeof x==="string"?x.replace(/^\\s+|\\s+$/g,""):typeof x==="number"&&isFinite(x)?String(x):""}
 function D(x){try{return decodeURIComponent(x)}catch(e){return x}}
-function J(y){var j;try{j=JSON.parse(y)}catch(e){return null}return j!==null&&typeof j==="object"&&j.code===200?j:null}
+function n(y){return typeof y==="number"||z(y)!==""}
 function R(x,at,need,all){var o=[];at.forEach(function(h){x=x!==null&&typeof x==="object"?x[h]:void 0});
 (Object.prototype.toString.call(x)==="[object Array]"?x:all?[]:[x]).forEach(function(v){var h;if(v===null||typeof v!=="object")return;for(h=0;h<need.length;h++)if(z(v[need[h]])==="")return;o.push(v)});return o}
 function w(j,k){k.forEach(function(e){var u=0;R(j.data,e[0],e[2],!e[8]).forEach(function(v){var y;if(u>=e[4])return;
-if(e[1]){y=v[e[1][0]];if(!(typeof y==="number"||z(y)!=="")||Number(y)!==e[1][1])return}
-if(e[7]){y=v[e[7]];if(!(typeof y==="number"||z(y)!=="")||!(Number(y)>0&&Number(y)%1===0))return}
+if(e[1]&&(!n(v[e[1][0]])||Number(v[e[1][0]])!==e[1][1]))return;
+if(e[7]&&(!n(v[e[7]])||!(Number(v[e[7]])>0&&Number(v[e[7]])%1===0)))return;
 u++;(e[6]?R(v,e[6][0],[],1).slice(0,e[6][1]):[v]).forEach(function(x){y="";[].concat(e[3]).forEach(function(h){if(!y)y=z(x[h])});if(y)i(y,e[5])})})})}
-if(t&&typeof fetch==="function"&&H.call(d,n)){
-(m&&m[2]?m[2].split("&"):[]).forEach(function(x){var e=x.indexOf("=");if(e>0)a[decodeURIComponent(x.slice(0,e))]=x.slice(e+1)});
-var out=[],J2={},v=function(x){var y,k,h;if(x===null||typeof x!=="object")return String(x);
-if(x.base)return b&&(typeof b.id==="number"||typeof b.id==="string")&&b.id!==""&&b.id!==0?String(b.id):null;
-if(H.call(x,"from")){if(!J2[x.from])return null;y=R(J2[x.from].data,x.at,x.need||[],1);k=y[0];
-if(x.match&&H.call(a,x.match))for(h=0;h<y.length;h++)if(String(y[h][x.field])===D(a[x.match])){k=y[h];break}
+function F(x){var y,k,h;if(!J2[x.from])return null;y=R(J2[x.from].data,x.at,x.need||[],1);k=y[0];
+if(x.match&&H.call(S.query,x.match))for(h=0;h<y.length;h++)if(String(y[h][x.field])===D(S.query[x.match])){k=y[h];break}
 h=k?k[x.field]:null;return typeof h==="string"&&h!==""?h:typeof h==="number"&&isFinite(h)?String(h):null}
-if(H.call(x,"index")){y=H.call(a,x.query)?D(a[x.query]).replace(/^\\s+|\\s+$/g,""):"";k=/^\\d+$/.test(y)?Number(y):0;
-if(k>=x.index.length)k=0;return x.index[k]===null?void 0:String(x.index[k])}
-return H.call(a,x.query)?a[x.query]:null};
-var F=function(e){var k=-1;e[0].concat(e[1].map(function(x){return x[1]})).forEach(function(x){if(x!==null&&typeof x==="object"&&H.call(x,"from"))k=x.from});return k};
-var S=function(e,k){var u="",w2=[],ok=true;
-e[0].forEach(function(x){var y=v(x);if(y===null||y===void 0){ok=false;return}u+=typeof x==="object"?encodeURIComponent(y):y});
-e[1].forEach(function(x){var y=v(x[1]);if(y===void 0)return;if(y===null){if(!x[1].optional)ok=false;return}w2.push(encodeURIComponent(x[0])+"="+encodeURIComponent(y))});
-if(!ok)return;u=${JSON.stringify(o.apiBase)}+u+(w2.length?"?"+w2.join("&"):"");
-var h={"Content-Type":"application/json",Authorization:"Bear "+t,token:t};
-var y=fetch(u,{method:"GET",headers:h}).then(function(x){return x.text().then(function(y){var k={};x.headers.forEach(function(z,j){k[j]=z});return{status:x.status,headers:k,text:y}})});
-out.push({url:u,token:t,at:Date.now(),reply:y});
-y.then(function(x){var j=x.status===200?J(x.text):null;if(!j)return;J2[k]=j;if(e[2].length)w(j,e[2]);
-d[n].forEach(function(e2,h2){if(F(e2)===k)S(e2,h2)})})["catch"](function(){})};
-d[n].forEach(function(e,k){if(F(e)<0)S(e,k)});
-window[${JSON.stringify(o.handOver)}]=out}
-if(t)(H.call(g,n)?g[n]:[]).forEach(function(u){i(u,1)});
-(H.call(r,n)?r[n]:[]).forEach(function(k){var l=document.createElement("link"),h=f[k];
-if(/\\.css$/.test(h)){l.rel="preload";l.as="style"}else{l.rel="modulepreload"}
-l.crossOrigin="";l.href=${JSON.stringify(o.folder)}+h;document.head.appendChild(l)})})();
+function watch(e){var O=window[${JSON.stringify(o.handOver)}],free=!!O&&O.indexOf(e)>=0;e.reply.then(function(x){var j;try{j=x.status===200?JSON.parse(x.text):null}catch(r){j=null}
+if(j===null||typeof j!=="object"||j.code!==200)return;J2[e.k]=j;w(j,X[S.route][e.k]);
+if(free)S.reads.forEach(function(r,k){var y;if(r[2]===e.k&&(y=S(r,k,F)))watch(y)})})["catch"](function(){})}
+S.sent.slice().forEach(watch)})();
 `
 }
