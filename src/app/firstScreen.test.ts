@@ -228,7 +228,7 @@ describe('the first-screen script', () => {
     expect(run.fetched.filter((f) => f.url.includes('/getCarList'))).toEqual([])
   })
 
-  it.each(['index=1', 'index=2', 'index=7', 'index=8', 'index=x', 'index=%203', ''])('sends the order list of the tab the address names, as the screen does: %s', async (query) => {
+  it.each([...Array.from({ length: 9 }, (_, i) => `index=${i}`), 'index=x', 'index=%203', 'index=-1', ''])('sends the order list of the tab the address names, as the screen does: %s', async (query) => {
     const { fetched } = runScript(`#/pages/order/order${query ? `?${query}` : ''}`, { tokeninfo: SESSION, basementKey: BASE })
     const asked = await readsOf('order', queryOf(query))
     expect(fetched.map((f) => f.url)).toEqual([asked[0]!.url])
