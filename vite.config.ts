@@ -8,8 +8,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import rpx from './postcss.rpx.ts'
 import { API_CACHE, CACHED_HEADER, OFFLINE_READS_PATTERN } from './src/app/offlineReads.ts'
-import { FIRST_READS_GLOBAL, firstScreenScript } from './src/app/firstScreen.ts'
-import { firstDialogs, firstReads, startUpReads } from './src/app/firstReads.ts'
+import { FIRST_READS_GLOBAL, coldStartRoutes, firstRepliesScript, firstScreenScript } from './src/app/firstScreen.ts'
+import { firstDialogs, firstPictures, firstReads, startUpReads } from './src/app/firstReads.ts'
 
 // the stored session's and base's keys: TOKEN_KEY and BASE_KEY in src/libs/config.ts (the app's code stays out of the build's own config)
 const TOKEN_KEY = 'tokeninfo'
@@ -53,9 +53,9 @@ function preloadFirstScreen(): Plugin {
   let scriptFile = ''
   let apiBase = ''
   // the routes with pull-down refresh, as the page table marks them
-  const pullDownRoutes = new Set(
-    [...fs.readFileSync(fileURLToPath(new URL('./src/app/pages.ts', import.meta.url)), 'utf8').matchAll(/\{ name: '([a-z-]+)'[^}]*pullDownRefresh: true/g)].map((m) => m[1]!),
-  )
+  const pageTable = fs.readFileSync(fileURLToPath(new URL('./src/app/pages.ts', import.meta.url)), 'utf8')
+  const pullDownRoutes = new Set([...pageTable.matchAll(/\{ name: '([a-z-]+)'[^}]*pullDownRefresh: true/g)].map((m) => m[1]!))
+  const coldStart = coldStartRoutes(pageTable)
   return {
     name: 'korvane-preload-first-screen',
     apply: 'build',
@@ -92,14 +92,26 @@ function preloadFirstScreen(): Plugin {
         routes[route] = [...js, ...css].map(indexOf)
       }
       if (files.length === 0) return
+      // a picture a view names by path is built under a hashed name: the early fetch must ask for that same file
+      const built = (source: string) => {
+        const asset = Object.values(bundle).find((a) => a.type === 'asset' && (a.originalFileNames ?? []).some((name) => `/${name}` === source))
+        if (!asset) this.error(`the first screen's picture ${source} is not among the built files`)
+        return `/${asset.fileName}`
+      }
+      const pictures = Object.fromEntries(Object.entries(firstPictures).map(([route, list]) => [route, list.map(built)]))
       // every built file sits in one folder: the list names them without it
       const inFolder = files.every((file) => file.startsWith(folder))
+      // the screens whose replies name pictures or further reads load this one as well
+      const replies = this.getFileName(this.emitFile({ type: 'asset', name: 'first-replies.js', source: firstRepliesScript({ reads: firstReads, handOver: FIRST_READS_GLOBAL }) }))
       const source = firstScreenScript({
         files: inFolder ? files.map((file) => file.slice(folder.length)) : files,
         routes,
         folder: `/${inFolder ? folder : ''}`,
         reads: firstReads,
         startUpReads,
+        pictures,
+        coldStart,
+        replies: `/${replies}`,
         apiBase,
         tokenKey: TOKEN_KEY,
         baseKey: BASE_KEY,

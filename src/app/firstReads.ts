@@ -1,6 +1,6 @@
 // The reads each screen sends as it opens, which the first-screen script sends before the app has started.
 // Imported by the build's own config, so it imports nothing but types.
-import type { EarlyRead, Source } from './firstScreen'
+import type { EarlyRead, PicturePick, Source } from './firstScreen'
 
 const q = (name: string): Source => ({ query: name })
 const base: Source = { base: true }
@@ -9,9 +9,9 @@ const monthStart: Source = { month: 'first' }
 const monthEnd: Source = { month: 'last' }
 const period: Array<[string, Source]> = [['startTime', { month: 'first', suffix: ' 00:00:00' }], ['endTime', { month: 'last', suffix: ' 23:59:59' }]]
 
-/** A read of an operation's path (as the contract names it), with its fields. */
-function read(path: string, fields: Array<[string, Source]> = []): EarlyRead {
-  return { path: [path], fields }
+/** A read of an operation's path (as the contract names it), with its fields, and the pictures its reply names. */
+function read(path: string, fields: Array<[string, Source]> = [], pictures?: PicturePick[]): EarlyRead {
+  return pictures ? { path: [path], fields, pictures } : { path: [path], fields }
 }
 
 /** A read whose path ends in the screen's id, as the operations with an id in their path send it. */
@@ -21,6 +21,12 @@ function readById(route: string, fields: Array<[string, Source]> = []): EarlyRea
 
 
 const agreement = (type: number) => [read('/cms/plf/cms/agreement/info', [['type', type]])]
+// the first vehicles, charger and battery of the cart's first group, which the sections open with
+const cartPictures: PicturePick[] = [
+  { at: [], inner: { at: ['goodsList'], take: 2 }, field: ['frontUrl', 'image'], take: 1, high: true },
+  { at: [], inner: { at: ['chargeList'], take: 1 }, field: 'cover', take: 1 },
+  { at: [], inner: { at: ['cellList'], take: 1 }, field: 'cover', take: 1 },
+]
 
 /** The user and wallet records, which the start-up reads beside the session check whatever screen opens first. */
 export const startUpReads: EarlyRead[] = [read('/user/del/user/dealer/dealerUserInfo'), read('/finance/del/user/capital/info')]
@@ -36,7 +42,15 @@ export const firstReads: Record<string, EarlyRead[]> = {
   'address-list': [read('/user/del/dealer/userAddress/m/pageList', [['page', 1], ['limit', 10], ['status', 1]])],
   'article-detail': [readById('/cms/del/cms/article/info/:id', [['id', q('id')]])],
   basement: [read('/shopstore/dealer/goods/mall/pageWarehouseList', [['page', 1], ['limit', 10]])],
-  category: [read('/shopstore/dealer/goods/mall/pageList', [['baseId', base]])],
+  category: [
+    read('/shopstore/dealer/goods/mall/pageList', [['baseId', base]]),
+    // the models of the series the address names, else of the first; four rows of three fill the screen
+    read(
+      '/shopstore/dealer/goods/mall/getCarList',
+      [['page', 1], ['limit', 50], ['categoryId', { from: 0, at: ['list'], need: ['id'], field: 'id', match: 'id' }], ['baseId', base]],
+      [{ at: [], need: ['id'], field: 'icon', take: 12, high: true }],
+    ),
+  ],
   'coin-goods-detail': [readById('/shopstore/del/market/integral/info/:id', [['id', q('id')]])],
   'coin-goods-list': [read('/shopstore/del/market/integral/integralGoodsList', [['limit', 10], ['page', 1], ['baseId', base], ['title', '']])],
   'coin-history': [read('/finance/del/fin/capitalRecord/pageList', [['page', 1], ['limit', 10], ['type', 3]])],
@@ -46,10 +60,23 @@ export const firstReads: Record<string, EarlyRead[]> = {
   'deliver-detail': [read('/shopstore/del/order/orderOut/detailNoAnnex', [['page', 1], ['limit', 10], ['outId', q('id')]])],
   'feedback-detail': [readById('/cms/del/suggest/:id')],
   'feedback-list': [read('/cms/del/suggest/page', [['page', 1], ['limit', 10]])],
-  'good-list': [read('/shopstore/dealer/goods/mall/getGoodsList', [['limit', 10], ['page', 1], ['spuModeId', q('id')], ['baseId', base], ['keyword', ''], ['categoryId', { query: 'cid', optional: true }]])],
+  'good-list': [
+    read(
+      '/shopstore/dealer/goods/mall/getGoodsList',
+      [['limit', 10], ['page', 1], ['spuModeId', q('id')], ['baseId', base], ['keyword', ''], ['categoryId', { query: 'cid', optional: true }]],
+      // six rows fill a phone's screen; rows without an id are not shown
+      [{ at: ['list'], need: ['id'], field: 'frontUrl', take: 6, high: true }],
+    ),
+  ],
   'guarantee-detail': [read('/shopstore/del/card/card/activateAndParts', [['id', q('id')]])],
   'guarantee-list': [read('/shopstore/del/card/card/pageActivateListApp', [['page', 1], ['limit', 10], ['fullName', '']])],
-  home: [read('/cms/del/cms/advert/getIndexAdvert')],
+  home: [
+    read('/cms/del/cms/advert/getIndexAdvert', [], [
+      // the video's poster is the largest picture, then the carousel's first banner; adverts without a banner are not shown
+      { at: [], where: ['type', 2], need: ['banner'], field: 'url', take: 1, high: true },
+      { at: [], where: ['type', 5], need: ['banner'], field: 'banner', take: 1, high: true },
+    ]),
+  ],
   'invoice-list': [read('/user/del/dealer/invoice/pageList', [['page', 1], ['limit', 100]])],
   'logistics-detail': [read('/shopstore/dealer/goods/order/getCarDetail', [['orderId', q('id')]])],
   logoff: agreement(2),
@@ -57,8 +84,8 @@ export const firstReads: Record<string, EarlyRead[]> = {
   'order-detail': [readById('/shopstore/dealer/goods/order/getOrderDetail/:id')],
   'order-invoice': [read('/user/del/dealer/invoice/pageList', [['page', 1], ['limit', 100]])],
   'privacy-policy': agreement(0),
-  purchase: [read('/shopstore/dealer/goods/order/queryCart', [['baseId', base], ['orderType', 1]])],
-  'purchase-n': [read('/shopstore/dealer/goods/order/queryCart', [['baseId', base], ['orderType', 3]])],
+  purchase: [read('/shopstore/dealer/goods/order/queryCart', [['baseId', base], ['orderType', 1]], cartPictures)],
+  'purchase-n': [read('/shopstore/dealer/goods/order/queryCart', [['baseId', base], ['orderType', 3]], cartPictures)],
   reconciliation: [
     read('/finance/del/fin/statement/getStatementData', period),
     read('/finance/del/fin/statement/getCheckOutStatement', period),
@@ -66,10 +93,40 @@ export const firstReads: Record<string, EarlyRead[]> = {
     read('/finance/del/fin/statement/getNoDeliverData', period),
   ],
   'recharge-submit': [read('/user/del/user/bank/pageList', [['page', 1], ['limit', 100]])],
+  order: [
+    read(
+      '/shopstore/dealer/goods/order/getOrderList',
+      [
+        ['page', 1],
+        ['limit', 10],
+        ['keyword', ''],
+        // the tabs' status and type, by the tab the address names
+        ['orderStatus', { query: 'index', index: [null, 1, 9, 2, 3, 4, 5, null] }],
+        ['orderType', { query: 'index', index: [null, 1, 1, 1, 1, 1, 1, 3] }],
+      ],
+      // three cards fill the screen, and a card's strip shows four vehicles
+      [{ at: ['list'], positive: 'id', inner: { at: ['goodsList'], take: 4 }, field: 'image', take: 3, high: true }],
+    ),
+  ],
   'remit-list': [read('/finance/del/fin/recharge/pageList', [['page', 1], ['size', 10], ['startTime', monthStart], ['endTime', monthEnd]])],
-  school: [read('/system/m/dictionary/group', [['group', 'wzbq']])],
-  shop: [read('/cms/plf/sms/message/m/unreadNum'), read('/shopstore/dealer/goods/mall/pageList', [['baseId', base]])],
-  sku: [read('/shopstore/dealer/goods/mall/getGoodsDetail', [['baseId', base], ['spuId', q('id')]])],
+  school: [
+    read('/system/m/dictionary/group', [['group', 'wzbq']]),
+    // the first page of the "全部" tab, which the screen opens on once the labels are in; three cards fill the screen
+    read('/cms/del/cms/article/pageList', [['page', 1], ['limit', 20], ['title', ''], ['label', '']], [{ at: ['list'], need: ['id'], field: 'coverImage', take: 3, high: true }]),
+  ],
+  shop: [
+    read('/cms/plf/sms/message/m/unreadNum'),
+    read('/shopstore/dealer/goods/mall/pageList', [['baseId', base]]),
+    read('/shopstore/del/market/activity/actByIdList', [['baseId', base]]),
+    read('/shopstore/del/market/activity/activityList', [['baseId', base]]),
+    // the models of the first series; the first row of two is on the screen
+    read(
+      '/shopstore/dealer/goods/mall/getCarList',
+      [['page', 1], ['limit', 10], ['categoryId', { from: 1, at: ['list'], field: 'id' }], ['baseId', base]],
+      [{ at: [], field: 'icon', take: 2, high: true }],
+    ),
+  ],
+  sku: [read('/shopstore/dealer/goods/mall/getGoodsDetail', [['baseId', base], ['spuId', q('id')]], [{ at: [], record: true, field: 'frontUrl', take: 1, high: true }])],
   'sku-activity': [read('/shopstore/del/market/activity/getGoodsDetail', [['baseId', base], ['skuId', q('id')], ['activityType', q('type')]])],
   'transfer-detail': [read('/user/del/user/bank/pageList', [['page', 1], ['limit', 100]])],
   'update-order': [readById('/shopstore/dealer/goods/order/getOrderDetail/:id')],
@@ -77,6 +134,17 @@ export const firstReads: Record<string, EarlyRead[]> = {
   'vehicle-list': [read('/user/del/dealer/car/pageList', [['page', 1], ['limit', 100]])],
   wallet: [read('/finance/del/fin/capitalRecord/pageList', [['page', 1], ['limit', 10], ['type', 1], ['startTime', ''], ['endTime', '']])],
   warranty: agreement(1),
+}
+
+/** The pictures each screen always shows above the fold (named by path in its view), fetched as the first load starts. */
+export const firstPictures: Record<string, string[]> = {
+  // the carts show the empty state until their reply is in
+  purchase: ['/static/images/empty.webp'],
+  'purchase-n': ['/static/images/empty.webp'],
+  // the result screens open on their tick
+  'coin-result': ['/static/images/order/pay-result.png'],
+  'feedback-result': ['/static/images/order/pay-result.png'],
+  'pay-result': ['/static/images/order/pay-result.png'],
 }
 
 /** The screens that open on a dialog: the first-screen script preloads the dialog's code with theirs. */

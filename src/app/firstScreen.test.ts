@@ -1,15 +1,25 @@
+// @vitest-environment happy-dom
+import fs from 'node:fs'
+import path from 'node:path'
 import vm from 'node:vm'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import type { Component } from 'vue'
 import type { PageDefinition, PageHooks, Query } from './page'
-import { firstScreenScript, type EarlyRead } from './firstScreen'
-import { firstDialogs, firstReads, startUpReads } from './firstReads'
+import { coldStartRoutes, firstRepliesScript, firstScreenScript, type EarlyRead, type FirstScreenOptions } from './firstScreen'
+import { firstDialogs, firstPictures, firstReads, startUpReads } from './firstReads'
 import { REFRESH_PATH, startUp } from './startup'
+import { routes } from './pages'
+import { HOST_KEY, type ScreenHost } from './usePage'
+import type { ScreenEntry } from './runtime'
 import { makeContext } from '@/testing/openPage'
-import { flush } from '@/platform/testing/fake'
+import { FakePlatform, flush } from '@/platform/testing/fake'
 import { withQuery } from '@/platform/web/http'
+import { battery, charger, vehicle } from '@/testing/cartFixtures'
 
 type Loader = () => Promise<{ default: PageDefinition<PageHooks> }>
 const controllers = import.meta.glob(['../pages/*/*.ts', '!../pages/*/*.test.ts']) as Record<string, Loader>
+const views = import.meta.glob('../pages/*/*.vue') as Record<string, () => Promise<{ default: Component }>>
 
 const API = 'https://api.test'
 const SESSION = { access_token: 'a-token', refresh_token: 'r-token' }
@@ -21,6 +31,7 @@ const queries: Record<string, string> = {
   'sku-activity': 'id=9001&type=1',
   vehicle: 'action=add',
   address: 'action=add',
+  category: 'id=102&type=1',
   'activity-list': 'type=1',
   'article-detail': 'id=12',
   'coin-goods-detail': 'id=5',
@@ -43,28 +54,55 @@ interface Sent {
   headers: Record<string, string>
 }
 
-/** Runs the script as a page would, with the given address and storage; answers what it preloaded and fetched. */
-function runScript(hash: string, stored: Record<string, unknown>, reads: Record<string, EarlyRead[]> = firstReads, now?: Date) {
+interface Link {
+  rel?: string
+  as?: string
+  href?: string
+  crossOrigin?: string
+  fetchPriority?: string
+}
+
+/** What the page's backend answers the script: a status and a body text. */
+type Answer = { status: number; text: string }
+
+const REPLIES = '/assets/first-replies-1.js'
+
+/** Runs the script as a page would, with the given address and storage, and the second script when it loads it; answers what they preloaded and fetched. */
+function runScript(
+  hash: string,
+  stored: Record<string, unknown>,
+  reads: Record<string, EarlyRead[]> = firstReads,
+  more: Partial<FirstScreenOptions> & { answer?: (url: string) => Answer; beforeReplies?: (handed: unknown[]) => void; now?: Date } = {},
+) {
+  const { answer = () => ({ status: 200, text: '{"code":200}' }), beforeReplies, now, ...options } = more
   const source = firstScreenScript({
-    files: ['sku-1.js', 'sku-1.css', 'login-1.js', 'home-1.js'],
-    routes: { sku: [0, 1], login: [2], home: [3] },
+    files: ['sku-1.js', 'sku-1.css', 'login-1.js', 'home-1.js', 'purchase-1.js'],
+    routes: { sku: [0, 1], login: [2], home: [3], purchase: [4] },
     folder: '/assets/',
     reads,
-    startUpReads,
+    replies: REPLIES,
+    // the start-up's own reads are held to the start-up apart
+    startUpReads: [],
     apiBase: API,
     tokenKey: 'tokeninfo',
     baseKey: 'basementKey',
     handOver: 'handed',
+    ...options,
   })
-  const links: Array<{ rel?: string; href?: string }> = []
+  const links: Link[] = []
+  const scripts: Array<{ src?: string; async?: boolean }> = []
   const fetched: Sent[] = []
   const page: Record<string, unknown> = {
     location: { hash },
     localStorage: { getItem: (key: string) => (key in stored ? JSON.stringify(stored[key]) : null) },
-    document: { createElement: () => ({}), head: { appendChild: (link: { rel?: string; href?: string }) => void links.push(link) } },
+    document: {
+      createElement: () => ({}),
+      head: { appendChild: (element: Link & { src?: string }) => void ('src' in element ? scripts.push(element) : links.push(element)) },
+    },
     fetch: (url: string, init: { headers: Record<string, string> }) => {
       fetched.push({ url, headers: init.headers })
-      return Promise.resolve({ status: 200, headers: new Headers({ a: 'b' }), text: () => Promise.resolve('{"code":200}') })
+      const { status, text } = answer(url)
+      return Promise.resolve({ status, headers: new Headers({ a: 'b' }), text: () => Promise.resolve(text) })
     },
   }
   page.window = page
@@ -79,7 +117,63 @@ function runScript(hash: string, stored: Record<string, unknown>, reads: Record<
     }
   }
   vm.runInNewContext(source, page)
-  return { links, fetched, handed: page.handed as Array<{ url: string; token: string; at: number; reply: Promise<unknown> }> | undefined }
+  beforeReplies?.(page.handed as unknown[])
+  // the second script, once loaded, runs in the same page
+  if (scripts.some((x) => x.src === REPLIES && x.async)) vm.runInNewContext(firstRepliesScript({ reads, handOver: 'handed' }), page)
+  return { links, scripts, fetched, handed: page.handed as Array<{ url: string; token: string; at: number; reply: Promise<unknown> }> | undefined }
+}
+
+/** The pictures the script asked for early, once the replies it waits on are in. */
+async function picturesOf(run: ReturnType<typeof runScript>): Promise<Link[]> {
+  for (let i = 0; i < 3; i++) {
+    await Promise.all((run.handed ?? []).map((h) => h.reply.catch(() => undefined)))
+    await flush()
+  }
+  return run.links.filter((l) => l.as === 'image')
+}
+
+/** The pictures a screen's view shows once its first reads are answered as given, in the order of the page. */
+async function shownPictures(route: string, query: Query, answers: Record<string, unknown>, unanswered = false): Promise<string[]> {
+  const fake = new FakePlatform()
+  fake.setStored('tokeninfo', SESSION)
+  fake.setStored('basementKey', BASE)
+  // the fake's clock never moves here, so a delayed reply stays under way
+  for (const method of ['GET', 'POST']) fake.reply(method, /.*/, { body: { code: 200, data: null }, delay: unanswered ? 30_000 : 0 })
+  for (const [path, body] of Object.entries(answers)) fake.reply('GET', path, { body })
+  const { ctx } = makeContext({ fake, route: `pages/${route}/${route}`, settings: { baseUrl: API } })
+  ctx.store.setBasament(BASE)
+  const host: ScreenHost = {
+    entry: {} as ScreenEntry,
+    context: () => ctx,
+    attach: (hooks) => {
+      void Promise.resolve(hooks.onLoad?.(query)).then(() => hooks.onShow?.())
+    },
+  }
+  const view = (await views[`../pages/${route}/${route}.vue`]!()).default
+  mount(view, { global: { provide: { [HOST_KEY as symbol]: host } }, attachTo: document.body })
+  for (let i = 0; i < 5; i++) await flush()
+  return [...document.querySelectorAll('img, video')].map((e) => (e.tagName === 'VIDEO' ? e.getAttribute('poster') : e.getAttribute('src')) ?? '').filter(Boolean)
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+/** The GET reads a screen sends as it loads and shows, as full URLs, with the headers they carry. */
+async function readsOf(route: string, query: Query, bodies: Record<string, unknown> = {}): Promise<Sent[]> {
+  const { ctx, fake } = makeContext({ route: `pages/${route}/${route}`, settings: { baseUrl: API } })
+  // screens that open on the current month read it from the device's clock, as the script does
+  fake.setNow(Date.now())
+  ctx.store.setBasament(BASE)
+  fake.setStored('tokeninfo', SESSION)
+  fake.setStored('basementKey', BASE)
+  for (const method of ['GET', 'POST']) fake.reply(method, /.*/, { body: { code: 200, data: null } })
+  for (const [path, body] of Object.entries(bodies)) fake.reply('GET', path, { body })
+  const hooks = (await controllers[`../pages/${route}/${route}.ts`]!()).default.factory(ctx)
+  await Promise.resolve(hooks.onLoad?.(query)).catch(() => undefined)
+  await Promise.resolve(hooks.onShow?.()).catch(() => undefined)
+  await flush()
+  return fake.calls.filter((c) => c.method === 'GET').map((c) => ({ url: withQuery(c.url, c.data), headers: c.headers }))
 }
 
 /** The GET reads the start-up sends beside its session check, as full URLs, with the headers they carry. */
@@ -93,23 +187,20 @@ async function startUpSends(route: string): Promise<Sent[]> {
   return fake.calls.filter((c) => c.method === 'GET' && !c.url.endsWith(REFRESH_PATH)).map((c) => ({ url: withQuery(c.url, c.data), headers: c.headers }))
 }
 
-/** What the script sent besides the start-up's own reads. */
-const ownReads = (fetched: Sent[]) => fetched.filter((f) => !startUpReads.some((r) => typeof r.path[0] === 'string' && f.url === API + r.path[0]))
+/** The backend's answer to a URL, from bodies by path; anything else is a success without data. */
+function answerFrom(bodies: Record<string, unknown>) {
+  return (url: string): Answer => {
+    const path = Object.keys(bodies).find((p) => url === API + p || url.startsWith(`${API + p}?`))
+    return { status: 200, text: JSON.stringify(path ? bodies[path] : { code: 200, data: null }) }
+  }
+}
 
-/** The GET reads a screen sends as it loads and shows, as full URLs, with the headers they carry. */
-async function readsOf(route: string, query: Query): Promise<Sent[]> {
-  const { ctx, fake } = makeContext({ route: `pages/${route}/${route}`, settings: { baseUrl: API } })
-  // screens that open on the current month read it from the device's clock, as the script does
-  fake.setNow(Date.now())
-  ctx.store.setBasament(BASE)
-  fake.setStored('tokeninfo', SESSION)
-  fake.setStored('basementKey', BASE)
-  for (const method of ['GET', 'POST']) fake.reply(method, /.*/, { body: { code: 200, data: null } })
-  const hooks = (await controllers[`../pages/${route}/${route}.ts`]!()).default.factory(ctx)
-  await Promise.resolve(hooks.onLoad?.(query)).catch(() => undefined)
-  await Promise.resolve(hooks.onShow?.()).catch(() => undefined)
-  await flush()
-  return fake.calls.filter((c) => c.method === 'GET').map((c) => ({ url: withQuery(c.url, c.data), headers: c.headers }))
+const SERIES = { code: 200, data: { total: 3, list: [{ id: 101, name: '电动自行车' }, { name: '无编号' }, { id: 102, name: '电动轻便摩托车' }] } }
+const MODELS = { code: 200, data: [{ id: 10101, icon: '/static/images/goods/bike-red.webp', title: 'K1' }, { id: 10102, icon: '/static/images/goods/bike-blue.webp', title: 'K2' }] }
+// replies some screens need before they send their further reads
+const answers: Record<string, Record<string, unknown>> = {
+  shop: { '/shopstore/dealer/goods/mall/pageList': SERIES, '/shopstore/dealer/goods/mall/getCarList': MODELS },
+  category: { '/shopstore/dealer/goods/mall/pageList': SERIES, '/shopstore/dealer/goods/mall/getCarList': MODELS },
 }
 
 describe('the screens that open on a dialog', () => {
@@ -134,9 +225,12 @@ describe('the screens that open on a dialog', () => {
 describe('the first-screen script', () => {
   it.each(Object.keys(firstReads))('sends exactly reads that %s asks for as it opens, with its headers', async (route) => {
     const query = queries[route] ?? ''
-    const { fetched, handed } = runScript(`#/pages/${route}/${route}${query ? `?${query}` : ''}`, { tokeninfo: SESSION, basementKey: BASE })
-    expect(fetched).toHaveLength(startUpReads.length + firstReads[route]!.length)
-    const asked = [...(await startUpSends(route)), ...(await readsOf(route, queryOf(query)))]
+    const bodies = answers[route] ?? {}
+    const run = runScript(`#/pages/${route}/${route}${query ? `?${query}` : ''}`, { tokeninfo: SESSION, basementKey: BASE }, firstReads, { answer: answerFrom(bodies) })
+    await picturesOf(run)
+    const { fetched, handed } = run
+    expect(fetched).toHaveLength(firstReads[route]!.length)
+    const asked = await readsOf(route, queryOf(query), bodies)
     for (const sent of fetched) {
       const same = asked.find((a) => a.url === sent.url)
       expect(same, `${route} never asks for ${sent.url}; it asks for ${asked.map((a) => a.url).join(', ')}`).toBeDefined()
@@ -146,15 +240,17 @@ describe('the first-screen script', () => {
     expect(handed!.every((h) => h.token === SESSION.access_token && Math.abs(Date.now() - h.at) < 5000)).toBe(true)
   })
 
-  it('sends the reads of the start-up for every first screen but login, as the start-up sends them', async () => {
+  it('sends the reads of the start-up for every first screen but login, as the start-up sends them, after the screen\'s own', async () => {
     const asked = await startUpSends('setting')
     expect(asked).toHaveLength(startUpReads.length)
     for (const hash of ['#/pages/setting/setting', '#/pages/push-setting/push-setting', '#/pages/nowhere/nowhere']) {
-      const { fetched, handed } = runScript(hash, { tokeninfo: SESSION })
+      const { fetched, handed } = runScript(hash, { tokeninfo: SESSION }, firstReads, { startUpReads })
       expect(fetched).toEqual(asked)
       expect(handed!.map((h) => h.url)).toEqual(asked.map((a) => a.url))
     }
-    expect(runScript('#/pages/login/login', { tokeninfo: SESSION }).fetched).toEqual([])
+    const sku = runScript('#/pages/sku/sku?id=1001&type=1', { tokeninfo: SESSION, basementKey: BASE }, firstReads, { startUpReads }).fetched
+    expect(sku.map((f) => f.url)).toEqual([`${API}/shopstore/dealer/goods/mall/getGoodsDetail?baseId=3&spuId=1001`, ...asked.map((a) => a.url)])
+    expect(runScript('#/pages/login/login', { tokeninfo: SESSION }, firstReads, { startUpReads }).fetched).toEqual([])
   })
 
   it.each<[string, Record<string, unknown>]>([
@@ -163,8 +259,18 @@ describe('the first-screen script', () => {
     // the start-up sends such a dealer to login without reading anything
     ['with a session that cannot be renewed', { tokeninfo: { access_token: 'a-token' }, basementKey: BASE }],
   ])('sends nothing at all %s', (_name, stored) => {
-    expect(runScript('#/pages/sku/sku?id=1001', stored).fetched).toEqual([])
-    expect(runScript('#/pages/setting/setting', stored).fetched).toEqual([])
+    expect(runScript('#/pages/sku/sku?id=1001', stored, firstReads, { startUpReads }).fetched).toEqual([])
+    expect(runScript('#/pages/setting/setting', stored, firstReads, { startUpReads }).fetched).toEqual([])
+  })
+
+  it.each<[string, Date, string]>([
+    ['a leap February', new Date(2028, 1, 15, 9), 'from=2028-02-01&to=2028-02-29%2023%3A59%3A59'],
+    ['December', new Date(2026, 11, 31, 23, 59), 'from=2026-12-01&to=2026-12-31%2023%3A59%3A59'],
+    ['January', new Date(2027, 0, 1, 0, 0), 'from=2027-01-01&to=2027-01-31%2023%3A59%3A59'],
+  ])('sends the current month of the device in %s', (_name, now, fields) => {
+    const reads = { sku: [{ path: ['/month'], fields: [['from', { month: 'first' }], ['to', { month: 'last', suffix: ' 23:59:59' }]] }] } as Record<string, EarlyRead[]>
+    const { fetched } = runScript('#/pages/sku/sku', { tokeninfo: SESSION }, reads, { now })
+    expect(fetched.map((f) => f.url)).toEqual([`${API}/month?${fields}`])
   })
 
   it('preloads the screen of the address, and login in place of home without a session', () => {
@@ -184,29 +290,289 @@ describe('the first-screen script', () => {
     ['without the query field a read needs', '#/pages/sku/sku', { tokeninfo: SESSION, basementKey: BASE }],
     ['for a screen without early reads', '#/pages/search/search', { tokeninfo: SESSION, basementKey: BASE }],
     ['for an unknown route', '#/pages/nowhere/nowhere', { tokeninfo: SESSION, basementKey: BASE }],
-  ])('sends none of the screen\'s reads %s', (_name, hash, stored) => {
-    expect(ownReads(runScript(hash, stored).fetched)).toEqual([])
+  ])('sends nothing %s', (_name, hash, stored) => {
+    expect(runScript(hash, stored).fetched).toEqual([])
+  })
+
+  it.each<[string, string, unknown]>([
+    ['shop', 'a refused series list', { code: 500, message: '失败', data: SERIES.data }],
+    ['shop', 'a series list whose first series has no id', { code: 200, data: { list: [{ name: '无编号' }, { id: 102 }] } }],
+    ['shop', 'no series', { code: 200, data: { list: [] } }],
+    ['category', 'series without ids only', { code: 200, data: { list: [{ name: '无编号' }, { id: '' }] } }],
+    ['category', 'a series list that is no list', { code: 200, data: { list: { id: 101 } } }],
+  ])('%s sends no models read on %s', async (route, _name, series) => {
+    const run = runScript(`#/pages/${route}/${route}?id=102`, { tokeninfo: SESSION, basementKey: BASE }, firstReads, {
+      answer: answerFrom({ '/shopstore/dealer/goods/mall/pageList': series }),
+    })
+    await picturesOf(run)
+    expect(run.fetched.length).toBeGreaterThan(0)
+    expect(run.fetched.filter((f) => f.url.includes('/getCarList'))).toEqual([])
+  })
+
+  it.each([...Array.from({ length: 9 }, (_, i) => `index=${i}`), 'index=x', 'index=%203', 'index=-1', ''])('sends the order list of the tab the address names, as the screen does: %s', async (query) => {
+    const { fetched } = runScript(`#/pages/order/order${query ? `?${query}` : ''}`, { tokeninfo: SESSION, basementKey: BASE })
+    const asked = await readsOf('order', queryOf(query))
+    expect(fetched.map((f) => f.url)).toEqual([asked[0]!.url])
   })
 
   it('leaves out a field the address may leave out, as the screen does', async () => {
     const { fetched } = runScript('#/pages/good-list/good-list?id=10102&type=1', { tokeninfo: SESSION, basementKey: BASE })
     const asked = await readsOf('good-list', { id: '10102', type: '1' })
-    expect(ownReads(fetched).map((f) => f.url)).toEqual([asked[0]!.url])
-  })
-
-  it.each<[string, Date, string]>([
-    ['a leap February', new Date(2028, 1, 15, 9), 'from=2028-02-01&to=2028-02-29%2023%3A59%3A59'],
-    ['December', new Date(2026, 11, 31, 23, 59), 'from=2026-12-01&to=2026-12-31%2023%3A59%3A59'],
-    ['January', new Date(2027, 0, 1, 0, 0), 'from=2027-01-01&to=2027-01-31%2023%3A59%3A59'],
-  ])('sends the current month of the device in %s', (_name, now, fields) => {
-    const reads = { sku: [{ path: ['/month'], fields: [['from', { month: 'first' }], ['to', { month: 'last', suffix: ' 23:59:59' }]] }] } as Record<string, EarlyRead[]>
-    const { fetched } = runScript('#/pages/sku/sku', { tokeninfo: SESSION }, reads, now)
-    expect(ownReads(fetched).map((f) => f.url)).toEqual([`${API}/month?${fields}`])
+    expect(fetched.map((f) => f.url)).toEqual([asked[0]!.url])
   })
 
   it('encodes values from the address and the stored base once, as the request layer does', () => {
     const reads = { sku: [{ path: ['/goods/', { query: 'id' }], fields: [['baseId', { base: true }], ['kw', { query: 'kw' }]] }] } as Record<string, EarlyRead[]>
     const { fetched } = runScript('#/pages/sku/sku?id=a%2Fb&kw=%E8%BD%A6%20x', { tokeninfo: SESSION, basementKey: { id: 'B 1' } }, reads)
-    expect(ownReads(fetched).map((f) => f.url)).toEqual([`${API}/goods/a%252Fb?baseId=B%201&kw=%25E8%25BD%25A6%2520x`])
+    expect(fetched.map((f) => f.url)).toEqual([`${API}/goods/a%252Fb?baseId=B%201&kw=%25E8%25BD%25A6%2520x`])
+  })
+})
+
+// replies as the demo backend gives them, trimmed to what the screens show first, and the pictures asked for early
+const goods = (colour: string) => `/static/images/goods/bike-${colour}.webp`
+const articles = ['lineup', 'poster', 'battery', 'manual'].map((name, i) => ({ id: 40 + i, title: `文章${i}`, coverImage: `/static/images/school/cover-${name}.webp`, type: 1 }))
+const replies: Record<string, { bodies: Record<string, unknown>; shows: string[] }> = {
+  home: {
+    bodies: {
+      '/cms/del/cms/advert/getIndexAdvert': {
+        code: 200,
+        data: [
+          { type: 5, banner: '/static/images/home/banner1.webp', jumpType: 1, jumpId: 101 },
+          { type: 5, banner: '/static/images/home/banner2.webp', jumpType: 2, jumpId: 10101 },
+          { type: 2, banner: '/static/media/promo.mp4', url: '/static/media/promo-poster.webp' },
+          { type: 3, banner: '/static/images/home/sub1.webp', jumpType: 0 },
+          { type: 4, banner: '/static/images/home/brand1.webp', jumpType: 1, jumpId: 101 },
+        ],
+      },
+    },
+    shows: ['/static/media/promo-poster.webp', '/static/images/home/banner1.webp'],
+  },
+  'good-list': {
+    bodies: {
+      '/shopstore/dealer/goods/mall/getGoodsList': {
+        code: 200,
+        data: {
+          total: 8,
+          list: ['blue', 'white', 'black', 'green', 'grey', 'red', 'blue', 'white'].map((colour, i) => ({ id: 2001 + i, title: `K2 ${i + 1}号款`, frontUrl: goods(colour), min: 329900, stock: 5 })),
+        },
+      },
+    },
+    shows: ['blue', 'white', 'black', 'green', 'grey', 'red'].map(goods),
+  },
+  sku: {
+    bodies: {
+      '/shopstore/dealer/goods/mall/getGoodsDetail': {
+        code: 200,
+        data: { id: 1001, title: 'K1 城市通勤电动自行车', frontUrl: goods('red'), goodsList: [], cellList: [], chargeList: [], reqMapList: [] },
+      },
+    },
+    shows: [goods('red')],
+  },
+  shop: {
+    bodies: {
+      ...answers.shop,
+      '/shopstore/del/market/activity/actByIdList': { code: 200, data: [{ skuId: 9001, skuName: '预售', frontUrl: '/static/images/goods/moto-grey.webp', money: 100 }] },
+      '/shopstore/dealer/goods/mall/getCarList': { code: 200, data: ['red', 'blue', 'white'].map((colour, i) => ({ id: 10101 + i, icon: goods(colour), title: `K${i}` })) },
+    },
+    shows: [goods('red'), goods('blue')],
+  },
+  category: {
+    bodies: {
+      ...answers.category,
+      '/shopstore/dealer/goods/mall/getCarList': {
+        code: 200,
+        data: [{ icon: goods('grey'), title: '无编号' }, ...Array.from({ length: 14 }, (_, i) => ({ id: 10201 + i, icon: goods(String(i)), title: `M${i}` }))],
+      },
+    },
+    shows: Array.from({ length: 12 }, (_, i) => goods(String(i))),
+  },
+  order: {
+    bodies: {
+      '/shopstore/dealer/goods/order/getOrderList': {
+        code: 200,
+        data: {
+          total: 5,
+          list: [
+            { id: 0, goodsList: [{ image: '/no-id.webp' }] },
+            { id: 51, orderStatus: 1, goodsList: ['red', 'blue', 'white', 'black', 'green'].map((colour, i) => ({ id: i + 1, image: goods(colour), amount: 1 })) },
+            { id: 52, orderStatus: 3, goodsList: [{ id: 9, image: ' ' }, { id: 10, image: goods('grey') }] },
+            { id: 53, orderStatus: 4, goodsList: { image: '/not-a-list.webp' } },
+            { id: 54, orderStatus: 5, goodsList: [{ id: 11, image: '/fourth-card.webp' }] },
+          ],
+        },
+      },
+    },
+    shows: [goods('red'), goods('blue'), goods('white'), goods('black'), goods('grey')],
+  },
+  purchase: {
+    bodies: {
+      '/shopstore/dealer/goods/order/queryCart': {
+        code: 200,
+        data: [
+          { id: 1, goodsList: [vehicle(11, { frontUrl: '', image: goods('blue') }), vehicle(12), vehicle(13)], cellList: [battery(21, { cover: '/b.webp' })], chargeList: [charger(31), charger(32, { cover: '/c2.webp' })] },
+          { id: 2, goodsList: [vehicle(14)], cellList: [], chargeList: [] },
+        ],
+      },
+    },
+    shows: [goods('blue'), '/v12.png', '/c.png', '/b.webp'],
+  },
+  'purchase-n': {
+    bodies: { '/shopstore/dealer/goods/order/queryCart': { code: 200, data: [{ id: 1, goodsList: [vehicle(11)], cellList: 'none', chargeList: [] }] } },
+    shows: ['/v11.png'],
+  },
+  school: {
+    bodies: {
+      '/system/m/dictionary/group': { code: 200, data: [{ name: '产品', value: 'product', code: 'product' }] },
+      '/cms/del/cms/article/pageList': { code: 200, data: { total: 4, list: [{ title: '无编号', coverImage: '/x.webp' }, ...articles] } },
+    },
+    shows: articles.slice(0, 3).map((a) => a.coverImage),
+  },
+}
+
+const skuReply = replies.sku!.bodies['/shopstore/dealer/goods/mall/getGoodsDetail'] as object
+
+describe('the pictures the first-screen script asks for early', () => {
+  it('covers every screen whose early read names pictures', () => {
+    expect(Object.keys(firstReads).filter((route) => firstReads[route]!.some((r) => r.pictures)).sort()).toEqual(Object.keys(replies).sort())
+  })
+
+  it.each(Object.keys(replies))('%s: the pictures its replies name above the fold, each one the screen itself shows, as soon as the reply is in', async (route) => {
+    const { bodies, shows } = replies[route]!
+    const query = queries[route] ?? ''
+    const run = runScript(`#/pages/${route}/${route}${query ? `?${query}` : ''}`, { tokeninfo: SESSION, basementKey: BASE }, firstReads, { answer: answerFrom(bodies) })
+    const asked = await picturesOf(run)
+    expect(asked.map((l) => l.href)).toEqual(shows)
+    // fetched as the screen's own pictures are, so the screen's request finds this one
+    expect(asked.every((l) => l.rel === 'preload' && l.crossOrigin === undefined)).toBe(true)
+    const shown = await shownPictures(route, queryOf(query), bodies)
+    for (const url of shows) expect(shown, `${route} does not show ${url}`).toContain(url)
+  })
+
+  it('the home screen shows the poster of the first video and the first banner it keeps, as the script picks them', async () => {
+    const body = {
+      code: 200,
+      data: [
+        { type: 5, banner: '  ' },
+        { type: '5', banner: ' /b2.webp ' },
+        { type: 5, banner: '/b3.webp' },
+        { type: 2, url: '/skipped-poster.webp' },
+        { type: '2', banner: '/v.mp4', url: '' },
+        { type: 2, banner: '/v2.mp4', url: '/p2.webp' },
+      ],
+    }
+    const run = runScript('#/pages/home/home', { tokeninfo: SESSION }, firstReads, { answer: () => ({ status: 200, text: JSON.stringify(body) }) })
+    // the first video kept has no poster: none is asked for
+    expect((await picturesOf(run)).map((l) => l.href)).toEqual(['/b2.webp'])
+    const shown = await shownPictures('home', {}, { '/cms/del/cms/advert/getIndexAdvert': body })
+    expect(shown[0]).toBe('/b2.webp')
+    expect(shown).not.toContain('/p2.webp')
+    expect(shown).not.toContain('/skipped-poster.webp')
+  })
+
+  it.each<[string, Answer]>([
+    ['a refusal', { status: 200, text: JSON.stringify({ ...skuReply, code: 500, message: '失败' }) }],
+    ['the code as text', { status: 200, text: JSON.stringify({ ...skuReply, code: '200' }) }],
+    ['HTTP 500', { status: 500, text: JSON.stringify(skuReply) }],
+    ['a body that is not JSON', { status: 200, text: '<html>bad gateway</html>' }],
+    ['no data', { status: 200, text: '{"code":200,"data":null}' }],
+    ['a JSON text that is no record', { status: 200, text: '"ok"' }],
+    ['a picture that is no text', { status: 200, text: JSON.stringify({ code: 200, data: { frontUrl: { url: '/x.webp' } } }) }],
+    ['an empty picture', { status: 200, text: JSON.stringify({ code: 200, data: { frontUrl: '  ' } }) }],
+  ])('asks for no picture on %s', async (_name, answer) => {
+    const run = runScript('#/pages/sku/sku?id=1001&type=1', { tokeninfo: SESSION, basementKey: BASE }, firstReads, { answer: () => answer })
+    expect(run.fetched).toHaveLength(1)
+    expect(await picturesOf(run)).toEqual([])
+  })
+
+  it('asks once for a picture two records share, and none for a record the screen leaves out', async () => {
+    const list = [{ frontUrl: '/no-id.webp' }, { id: 1, frontUrl: '/a.webp' }, { id: '', frontUrl: '/empty-id.webp' }, { id: 2, frontUrl: '/a.webp' }, { id: 3, frontUrl: '/b.webp' }]
+    const run = runScript('#/pages/good-list/good-list?id=10102&type=1', { tokeninfo: SESSION, basementKey: BASE }, firstReads, {
+      answer: () => ({ status: 200, text: JSON.stringify({ code: 200, data: { total: 5, list } }) }),
+    })
+    expect((await picturesOf(run)).map((l) => l.href)).toEqual(['/a.webp', '/b.webp'])
+  })
+
+  it.each<[string, string, unknown]>([
+    ['good-list', '#/pages/good-list/good-list?id=10102&type=1', { total: 1, list: { id: 1, frontUrl: '/one.webp' } }],
+    ['home', '#/pages/home/home', { type: 5, banner: '/one.webp' }],
+    ['order', '#/pages/order/order', { list: [{ id: 5, goodsList: { image: '/one.webp' } }] }],
+  ])('%s asks for no picture of a record where the screen reads a list', async (_route, hash, data) => {
+    const run = runScript(hash, { tokeninfo: SESSION, basementKey: BASE }, firstReads, { answer: () => ({ status: 200, text: JSON.stringify({ code: 200, data }) }) })
+    expect(await picturesOf(run)).toEqual([])
+  })
+
+  it.each<[string, string, Record<string, unknown>, boolean]>([
+    ['a screen whose reply names pictures', '#/pages/sku/sku?id=1001', { tokeninfo: SESSION, basementKey: BASE }, true],
+    ['a screen whose read waits on another', '#/pages/category/category', { tokeninfo: SESSION, basementKey: BASE }, true],
+    ['a screen with reads only', '#/pages/message/message', { tokeninfo: SESSION, basementKey: BASE }, false],
+    ['a screen without reads', '#/pages/setting/setting', { tokeninfo: SESSION, basementKey: BASE }, false],
+    ['a picture screen without a session', '#/pages/sku/sku?id=1001', { basementKey: BASE }, false],
+  ])('loads the second script for %s only', (_name, hash, stored, loads) => {
+    // asked for ahead of the screen's code, which would otherwise hold it back until the replies are in
+    expect(runScript(hash, stored).scripts).toEqual(loads ? [{ async: true, fetchPriority: 'high', src: REPLIES }] : [])
+  })
+
+  it('leaves the reads waiting on a reply the app took before the second script came to the screen', async () => {
+    const run = runScript('#/pages/category/category?id=102', { tokeninfo: SESSION, basementKey: BASE }, firstReads, {
+      answer: answerFrom(answers.category!),
+      beforeReplies: (handed) => void handed.splice(0),
+    })
+    await Promise.resolve()
+    for (let i = 0; i < 3; i++) await flush()
+    expect(run.fetched.map((f) => f.url)).toEqual([`${API}/shopstore/dealer/goods/mall/pageList?baseId=3`])
+  })
+
+  it('asks for the pictures of a reply the app has already taken over before the second script came', async () => {
+    const run = runScript('#/pages/sku/sku?id=1001&type=1', { tokeninfo: SESSION, basementKey: BASE }, firstReads, {
+      answer: answerFrom(replies.sku!.bodies),
+      beforeReplies: (handed) => void handed.splice(0),
+    })
+    expect(run.handed).toEqual([])
+    await Promise.resolve()
+    await flush()
+    expect(run.links.filter((l) => l.as === 'image').map((l) => l.href)).toEqual(replies.sku!.shows)
+  })
+
+  it('asks for no more than the screen shows above the fold', async () => {
+    const list = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, frontUrl: `/p${i}.webp` }))
+    const run = runScript('#/pages/good-list/good-list?id=10102&type=1', { tokeninfo: SESSION, basementKey: BASE }, firstReads, {
+      answer: () => ({ status: 200, text: JSON.stringify({ code: 200, data: { total: 10, list } }) }),
+    })
+    expect((await picturesOf(run)).map((l) => l.href)).toEqual(['/p0.webp', '/p1.webp', '/p2.webp', '/p3.webp', '/p4.webp', '/p5.webp'])
+  })
+
+  it('asks for the pictures a screen always shows ahead of its code, with a session only', () => {
+    const pictures = { home: ['/assets/poster-1.webp'] }
+    const links = runScript('', { tokeninfo: SESSION }, {}, { pictures }).links
+    // a picture is one file on one connection; the code is many
+    expect(links.map((l) => [l.rel, l.as, l.href, l.fetchPriority])).toEqual([
+      ['preload', 'image', '/assets/poster-1.webp', 'high'],
+      ['modulepreload', undefined, '/assets/home-1.js', undefined],
+    ])
+    expect(links[0]!.crossOrigin).toBeUndefined()
+    expect(runScript('', {}, {}, { pictures }).links.map((l) => l.href)).toEqual(['/assets/login-1.js'])
+  })
+
+  it.each(Object.entries(firstPictures))('%s shows the pictures listed as always shown before its reads are answered, by the same path', async (route, pictures) => {
+    // the reads still under way: the screen as it is first drawn
+    const shown = await shownPictures(route, {}, {}, true)
+    for (const picture of pictures) expect(shown).toContain(picture)
+  })
+})
+
+describe('a first load of a screen that has nothing to show by its address', () => {
+  const coldStart = coldStartRoutes(fs.readFileSync(path.join(process.cwd(), 'src', 'app', 'pages.ts'), 'utf8'))
+
+  it('is read from the page table as the table marks it, and opens a tab', () => {
+    const marked = Object.fromEntries(routes.flatMap((r) => ('coldStart' in r ? [[r.name, r.coldStart]] : [])))
+    expect(coldStart).toEqual(marked)
+    expect(coldStart).toEqual({ 'order-confirm': 'purchase' })
+    for (const target of Object.values(coldStart)) expect(routes.find((r) => r.name === target)).toMatchObject({ tab: true })
+  })
+
+  it('preloads and reads for the screen it opens instead', () => {
+    const run = runScript('#/pages/order-confirm/order-confirm?id=1', { tokeninfo: SESSION, basementKey: BASE }, firstReads, { coldStart })
+    expect(run.links.map((l) => l.href)).toEqual(['/assets/purchase-1.js'])
+    expect(run.fetched.map((f) => f.url)).toEqual([`${API}/shopstore/dealer/goods/order/queryCart?baseId=3&orderType=1`])
   })
 })

@@ -3,15 +3,62 @@
 
 /**
  * Where a value of an early read comes from: as written, a field of the screen's address (left out when optional and
- * absent), the stored base's id, or the first or last day of the device's current month as "YYYY-MM-DD" and a suffix.
+ * absent), the stored base's id, an entry of a table picked by a field of the address as a position (a whole number;
+ * anything else is the first; a null entry leaves the field out), or a field of a record in the reply of an earlier
+ * read of the same screen (the read then waits for that reply), or the first or last day of the device's current
+ * month as "YYYY-MM-DD" and a suffix.
  */
-export type Source = string | number | { query: string; optional?: true } | { base: true } | { month: 'first' | 'last'; suffix?: string }
+export type Source =
+  | string
+  | number
+  | { query: string; optional?: true }
+  | { base: true }
+  | { query: string; index: Array<string | number | null> }
+  | FromReply
+  | { month: 'first' | 'last'; suffix?: string }
+
+/** A field of a record of an earlier read's successful reply: the first record kept, or the one whose field matches the address. */
+export interface FromReply {
+  /** the position of the earlier read in the screen's list */
+  from: number
+  /** the fields from the reply's `data` to a list of records */
+  at: string[]
+  field: string
+  /** only the records with these fields set, as the screen keeps them */
+  need?: string[]
+  /** the field of the address naming the record, by its `field`; without a match, the first record kept */
+  match?: string
+}
 
 export interface EarlyRead {
   /** the path in pieces: texts as they are, sources percent-encoded */
   path: Source[]
   /** the GET fields in the order the screen sends them */
   fields: Array<[string, Source]>
+  /** the pictures the reply names that the screen shows above the fold, fetched as soon as the reply is in */
+  pictures?: PicturePick[]
+}
+
+/** Pictures named by a successful reply: from the records at a place in its `data`, the first few the screen keeps. */
+export interface PicturePick {
+  /** the fields from the reply's `data` to a list of records (to the one record, with `record`) */
+  at: string[]
+  /** the reply names one record, not a list */
+  record?: true
+  /** only the records whose field holds this number (or its digits), as the screen sorts them */
+  where?: [string, number]
+  /** only the records with these fields set, as the screen keeps them */
+  need?: string[]
+  /** only the records whose field is a whole number above 0, as the screen keeps them */
+  positive?: string
+  /** the field with the picture's address, or the fields in the order the screen falls back through them */
+  field: string | string[]
+  /** how many of the records kept the screen shows above the fold */
+  take: number
+  /** the screen's largest picture, asked for ahead of the rest */
+  high?: true
+  /** the pictures are in a list each record holds (at these fields), of which the screen shows the first few */
+  inner?: { at: string[]; take: number }
 }
 
 /** The global the first-screen script leaves the reads it sent in. */
@@ -26,6 +73,10 @@ export interface FirstScreenOptions {
   reads: Record<string, EarlyRead[]>
   /** the reads the start-up itself sends with a stored session, whatever screen opens first (login aside) */
   startUpReads: EarlyRead[]
+  /** per route, the built addresses of the pictures the screen always shows, first the largest */
+  pictures?: Record<string, string[]>
+  /** per route, the route a first load by address opens instead */
+  coldStart?: Record<string, string>
   /** the backend's address the app is built with; the empty text for the page's own origin */
   apiBase: string
   tokenKey: string
@@ -34,35 +85,99 @@ export interface FirstScreenOptions {
   handOver: string
 }
 
-/** The script's source: plain ES5, no module, so it can run before and beside the entry. */
-export function firstScreenScript(o: FirstScreenOptions): string {
-  const pack = (list: EarlyRead[]) => list.map((r) => [r.path, r.fields])
-  const reads = Object.fromEntries(Object.entries(o.reads).map(([route, list]) => [route, pack(list)]))
-  // the reads go first: the page has only a few connections to its host, and a reply is shorter than the code queued
-  return `(function(){var f=${JSON.stringify(o.files)},r=${JSON.stringify(o.routes)},d=${JSON.stringify(reads)},c=${JSON.stringify(pack(o.startUpReads))};
-var m=/^#\\/pages\\/([^/?#]+)\\/[^?#]*(?:\\?([^#]*))?/.exec(location.hash),n=m?m[1]:"home",s=null,b=null,a={};
+/** The routes a first load by address does not open, and the one each opens instead, as the page table's source marks them. */
+export function coldStartRoutes(pageTable: string): Record<string, string> {
+  return Object.fromEntries([...pageTable.matchAll(/\{ name: '([a-z-]+)'[^}]*coldStart: '([a-z-]+)'/g)].map((m) => [m[1]!, m[2]!]))
+}
+
+/** The position of the earlier read whose reply a read waits on, or -1. */
+function waitsOn(read: EarlyRead): number {
+  const from = [...read.path, ...read.fields.map(([, source]) => source)].find((x): x is FromReply => x !== null && typeof x === 'object' && 'from' in x)
+  return from ? from.from : -1
+}
+
+/** The routes whose replies the second script reads: those naming pictures or sending reads that wait on a reply. */
+export function routesWithReplies(reads: Record<string, EarlyRead[]>): string[] {
+  return Object.keys(reads).filter((route) => reads[route]!.some((r) => r.pictures || waitsOn(r) >= 0))
+}
+
+/**
+ * The script's source: plain ES5, no module, so it can run before and beside the entry. Screens whose replies name
+ * pictures or further reads load a second script (`replies`) for that, so every other first load stays as small.
+ */
+export function firstScreenScript(o: FirstScreenOptions & { replies?: string }): string {
+  const reads = Object.fromEntries(Object.entries(o.reads).map(([route, list]) => [route, list.map((r) => (waitsOn(r) >= 0 ? [r.path, r.fields, waitsOn(r)] : [r.path, r.fields]))]))
+  const withReplies = o.replies ? routesWithReplies(o.reads) : []
+  // the reads go first: the page has only a few connections to its host, and a reply is shorter than the code queued;
+  // then the second script and the pictures, each one file, then the screen's code
+  // most files are scripts: their names go without the extension
+  const files = o.files.map((file) => file.replace(/\.js$/, ''))
+  return `(function(){var f=${JSON.stringify(files)},r=${JSON.stringify(o.routes)},d=${JSON.stringify(reads)},g=${JSON.stringify(o.pictures ?? {})},c=${JSON.stringify(o.coldStart ?? {})},P=${JSON.stringify(withReplies)},U=${JSON.stringify(o.startUpReads.map((r) => [r.path, r.fields]))};
+var m=/^#\\/pages\\/([^/?#]+)\\/[^?#]*(?:\\?([^#]*))?/.exec(location.hash),n=m?m[1]:"home",s=null,b=null,a={},H=Object.prototype.hasOwnProperty;
+if(H.call(c,n)){n=c[n];m=null}
 function p(k){try{return JSON.parse(localStorage.getItem(k)||"null")}catch(e){return null}}
+function D(x){try{return decodeURIComponent(x)}catch(e){return x}}
 s=p(${JSON.stringify(o.tokenKey)});b=p(${JSON.stringify(o.baseKey)});
-var t=s&&typeof s.access_token==="string"?s.access_token:"";
+var t=s&&typeof s.access_token==="string"?s.access_token:"",l;
 if(!t&&n==="home")n="login";
-var z=s&&typeof s.refresh_token==="string"&&s.refresh_token!=="";
-var g=!z?[]:(n==="login"?[]:c).concat(Object.prototype.hasOwnProperty.call(d,n)?d[n]:[]);
-if(t&&typeof fetch==="function"&&g.length){
+var z=s&&typeof s.refresh_token==="string"&&s.refresh_token!=="",L=n==="login"?[]:U;
+if(t&&z&&typeof fetch==="function"&&(H.call(d,n)||L.length)){
 (m&&m[2]?m[2].split("&"):[]).forEach(function(x){var e=x.indexOf("=");if(e>0)a[decodeURIComponent(x.slice(0,e))]=x.slice(e+1)});
-var v=function(x){if(x!==null&&typeof x==="object"){if(x.month){var D=new Date(),Y=D.getFullYear(),M=D.getMonth()+1,L=x.month==="last"?new Date(Y,M,0).getDate():1;
-return Y+"-"+(M<10?"0":"")+M+"-"+(L<10?"0":"")+L+(x.suffix||"")}if(x.base)return b&&(typeof b.id==="number"||typeof b.id==="string")&&b.id!==""&&b.id!==0?String(b.id):null;
-return Object.prototype.hasOwnProperty.call(a,x.query)?a[x.query]:null}return String(x)};
-var out=[];
-g.forEach(function(e){var u="",w=[],ok=true;
-e[0].forEach(function(x){var y=v(x);if(y===null){ok=false;return}u+=typeof x==="object"?encodeURIComponent(y):y});
-e[1].forEach(function(x){var y=v(x[1]);if(y===null){if(!x[1].optional)ok=false;return}w.push(encodeURIComponent(x[0])+"="+encodeURIComponent(y))});
+var out=[],v=function(x,o){var y;if(x===null||typeof x!=="object")return String(x);
+if(x.month){y=new Date();var Y=y.getFullYear(),M=y.getMonth()+1,E=x.month==="last"?new Date(Y,M,0).getDate():1;
+return Y+"-"+(M<10?"0":"")+M+"-"+(E<10?"0":"")+E+(x.suffix||"")}
+if(x.base)return b&&(typeof b.id==="number"||typeof b.id==="string")&&b.id!==""&&b.id!==0?String(b.id):null;
+if(H.call(x,"from"))return o?o(x):null;
+if(H.call(x,"index")){y=H.call(a,x.query)?D(a[x.query]).replace(/^\\s+|\\s+$/g,""):"";y=/^\\d+$/.test(y)?Number(y):0;
+return x.index[y<x.index.length?y:0]===null?void 0:String(x.index[y<x.index.length?y:0])}
+return H.call(a,x.query)?a[x.query]:null};
+var S=function(e,k,o){var u="",w=[],ok=true;
+e[0].forEach(function(x){var y=v(x,o);if(y===null||y===void 0){ok=false;return}u+=typeof x==="object"?encodeURIComponent(y):y});
+e[1].forEach(function(x){var y=v(x[1],o);if(y===void 0)return;if(y===null){if(!x[1].optional)ok=false;return}w.push(encodeURIComponent(x[0])+"="+encodeURIComponent(y))});
 if(!ok)return;u=${JSON.stringify(o.apiBase)}+u+(w.length?"?"+w.join("&"):"");
 var h={"Content-Type":"application/json",Authorization:"Bear "+t,token:t};
-out.push({url:u,token:t,at:Date.now(),reply:fetch(u,{method:"GET",headers:h}).then(function(x){return x.text().then(function(y){var k={};x.headers.forEach(function(z,j){k[j]=z});return{status:x.status,headers:k,text:y}})})});
-out[out.length-1].reply.catch(function(){})});
-window[${JSON.stringify(o.handOver)}]=out}
-(Object.prototype.hasOwnProperty.call(r,n)?r[n]:[]).forEach(function(i){var l=document.createElement("link"),h=f[i];
-if(/\\.css$/.test(h)){l.rel="preload";l.as="style"}else{l.rel="modulepreload"}
+var y={url:u,token:t,at:Date.now(),k:k,reply:fetch(u,{method:"GET",headers:h}).then(function(x){return x.text().then(function(y){var k={};x.headers.forEach(function(z,j){k[j]=z});return{status:x.status,headers:k,text:y}})})};
+y.reply["catch"](function(){});out.push(y);if(k>=0)S.sent.push(y);return y};
+S.sent=[];S.route=n;S.reads=H.call(d,n)?d[n]:[];S.query=a;
+S.reads.forEach(function(e,k){if(!(e[2]>=0))S(e,k)});
+L.forEach(function(e){S(e,-1)});
+window[${JSON.stringify(o.handOver)}]=out;
+if(P.indexOf(n)>=0){window[${JSON.stringify(o.handOver)}+"Send"]=S;l=document.createElement("script");l.async=true;l.fetchPriority="high";l.src=${JSON.stringify(o.replies ?? '')};document.head.appendChild(l)}}
+if(t)(H.call(g,n)?g[n]:[]).forEach(function(u){l=document.createElement("link");l.rel="preload";l.as="image";l.href=u;l.fetchPriority="high";document.head.appendChild(l)});
+(H.call(r,n)?r[n]:[]).forEach(function(k){var h=f[k];l=document.createElement("link");
+if(/\\.css$/.test(h)){l.rel="preload";l.as="style"}else{l.rel="modulepreload";h+=".js"}
 l.crossOrigin="";l.href=${JSON.stringify(o.folder)}+h;document.head.appendChild(l)})})();
+`
+}
+
+/**
+ * The second script, for the screens whose replies name pictures or further reads: as each early read's reply comes
+ * in successfully, it asks for the pictures the screen shows above the fold and sends the reads that wait on it,
+ * before the app takes the reply over. A reply the app took before this script came is the app's to follow: the
+ * reads waiting on it are then left to the screen, which sends its own.
+ */
+export function firstRepliesScript(o: Pick<FirstScreenOptions, 'reads' | 'handOver'>): string {
+  const picks = (list: PicturePick[] = []) =>
+    list.map((k) => [k.at, k.where ?? null, k.need ?? [], k.field, k.take, k.high ? 1 : 0, k.inner ? [k.inner.at, k.inner.take] : 0, k.positive ?? 0, k.record ? 1 : 0])
+  const pictures = Object.fromEntries(routesWithReplies(o.reads).map((route) => [route, o.reads[route]!.map((r) => picks(r.pictures))]))
+  return `(function(){var X=${JSON.stringify(pictures)},S=window[${JSON.stringify(o.handOver + 'Send')}],q={},J2={},H=Object.prototype.hasOwnProperty;
+if(typeof S!=="function"||!H.call(X,S.route))return;
+function i(u,h){if(H.call(q,u))return;q[u]=1;var l=document.createElement("link");l.rel="preload";l.as="image";l.href=u;if(h)l.fetchPriority="high";document.head.appendChild(l)}
+function z(x){return typeof x==="string"?x.replace(/^\\s+|\\s+$/g,""):typeof x==="number"&&isFinite(x)?String(x):""}
+function D(x){try{return decodeURIComponent(x)}catch(e){return x}}
+function n(y){return typeof y==="number"||z(y)!==""}
+function R(x,at,need,all){var o=[];at.forEach(function(h){x=x!==null&&typeof x==="object"?x[h]:void 0});
+(Object.prototype.toString.call(x)==="[object Array]"?x:all?[]:[x]).forEach(function(v){var h;if(v===null||typeof v!=="object")return;for(h=0;h<need.length;h++)if(z(v[need[h]])==="")return;o.push(v)});return o}
+function w(j,k){k.forEach(function(e){var u=0;R(j.data,e[0],e[2],!e[8]).forEach(function(v){var y;if(u>=e[4])return;
+if(e[1]&&(!n(v[e[1][0]])||Number(v[e[1][0]])!==e[1][1]))return;
+if(e[7]&&(!n(v[e[7]])||!(Number(v[e[7]])>0&&Number(v[e[7]])%1===0)))return;
+u++;(e[6]?R(v,e[6][0],[],1).slice(0,e[6][1]):[v]).forEach(function(x){y="";[].concat(e[3]).forEach(function(h){if(!y)y=z(x[h])});if(y)i(y,e[5])})})})}
+function F(x){var y,k,h;if(!J2[x.from])return null;y=R(J2[x.from].data,x.at,x.need||[],1);k=y[0];
+if(x.match&&H.call(S.query,x.match))for(h=0;h<y.length;h++)if(String(y[h][x.field])===D(S.query[x.match])){k=y[h];break}
+h=k?k[x.field]:null;return typeof h==="string"&&h!==""?h:typeof h==="number"&&isFinite(h)?String(h):null}
+function watch(e){var O=window[${JSON.stringify(o.handOver)}],free=!!O&&O.indexOf(e)>=0;e.reply.then(function(x){var j;try{j=x.status===200?JSON.parse(x.text):null}catch(r){j=null}
+if(j===null||typeof j!=="object"||j.code!==200)return;J2[e.k]=j;w(j,X[S.route][e.k]);
+if(free)S.reads.forEach(function(r,k){var y;if(r[2]===e.k&&(y=S(r,k,F)))watch(y)})})["catch"](function(){})}
+S.sent.slice().forEach(watch)})();
 `
 }

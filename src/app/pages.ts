@@ -14,6 +14,8 @@ export interface RouteEntry {
   barButton?: string
   noBounce?: boolean
   navBar?: NavBarStyle
+  /** opened by its address (a reload, a link) the screen has nothing to show, so that first load opens this route instead */
+  coldStart?: string
 }
 
 export const routes = [
@@ -61,7 +63,7 @@ export const routes = [
   { name: 'image-preview', title: '查看', navBar: 'white' },
   { name: 'category', title: '商品系列', navBar: 'white' },
   { name: 'good-list', title: '车型列表', navBar: 'white' },
-  { name: 'order-confirm', title: '订单确认', navBar: 'white' },
+  { name: 'order-confirm', title: '订单确认', navBar: 'white', coldStart: 'purchase' },
   { name: 'order-invoice', title: '开具发票', navBar: 'white' },
   { name: 'payment', title: '支付', navBar: 'white' },
   { name: 'pay-result', title: '下单成功', navBar: 'white' },

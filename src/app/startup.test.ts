@@ -66,6 +66,7 @@ describe('start-up with a stored session', () => {
     ['a screen with a query', GOODS, GOODS],
     ['base selection itself', '/pages/basement/basement', '/pages/basement/basement'],
     ['an unknown address', '/pages/nowhere/nowhere', '/pages/home/home'],
+    ['order confirmation, whose cart selection a reload has lost', '/pages/order-confirm/order-confirm', '/pages/purchase/purchase'],
   ])('at %s: one refresh without session headers, the records and the base in the store, then that screen', async (_name, address, opened) => {
     const fake = backend({ session: SESSION, base: BASE })
     const { ctx, first } = await start(fake, address)
@@ -277,6 +278,7 @@ describe('on from login and base selection', () => {
   it.each([
     ['a screen asked for at start', GOODS, { kind: 'reLaunch', url: GOODS }],
     ['a tab asked for at start', '/pages/purchase/purchase', { kind: 'switchTab', url: '/pages/purchase/purchase' }],
+    ['the cart in place of order confirmation', '/pages/order-confirm/order-confirm?x=1', { kind: 'switchTab', url: '/pages/purchase/purchase' }],
     ['nothing in particular', '', { kind: 'switchTab', url: '/pages/home/home' }],
   ])('after a sign-in with a stored base: the records, then %s', async (_name, address, navigation) => {
     const fake = backend({ base: BASE })

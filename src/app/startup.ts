@@ -5,7 +5,7 @@ import { isRecord, text as asText } from '@contract/decode'
 import { loadProfile } from '../features/account/profile'
 import type { PageContext } from './page'
 import { parseUrl, type ScreenEntry } from './runtime'
-import { routePath, routes } from './pages'
+import { findRoute, routePath, routes } from './pages'
 import { route } from './route'
 
 export const REFRESH_PATH = '/system/api/dealer/refresh'
@@ -78,7 +78,7 @@ export function startUp(ctx: StartContext, address: string, network: NetworkStat
   asked = ''
   const base = getBasement(ctx.storage)
   if (base) ctx.store.setBasament(base)
-  const wanted = address && parseUrl(address) ? address : HOME_TAB
+  const wanted = coldAddress(address && parseUrl(address) ? address : HOME_TAB)
   const done = Promise.resolve()
   // a dealer who opens login on purpose gets it as it is; a refresh would be spent for nothing
   if (parseUrl(wanted)?.route.name === 'login') return { first: wanted, checked: done }
@@ -120,6 +120,12 @@ export function startUp(ctx: StartContext, address: string, network: NetworkStat
     await (profile ?? loadProfile(ctx))
   })
   return { first, checked }
+}
+
+/** The address a first load opens for the one asked: a screen with nothing to show when opened cold gives way to its route. */
+function coldAddress(address: string): string {
+  const instead = findRoute(address)?.coldStart
+  return instead ? `/${routePath(instead)}` : address
 }
 
 function gate(wanted: string): string {
