@@ -1,6 +1,5 @@
 // What the order card's and the order detail's buttons do; each answers whether the order changed on the backend.
 import type { InjectionKey } from 'vue'
-import { orderApi } from '@contract/order'
 import type { OrderRecord } from '@contract/mall'
 import type { PageContext } from '@/app/page'
 import { route } from '@/app/route'
@@ -15,6 +14,18 @@ export type RunOrderAction = (action: OrderAction, order: OrderRecord) => Promis
 /** How the order screen hands its actions to the cards it draws. */
 export const ORDER_ACTIONS_KEY: InjectionKey<RunOrderAction> = Symbol('order-actions')
 
+type OrderCalls = typeof import('./orderCalls')
+
+// the order changes' code comes with the first action that sends one, so neither order screen waits for it on a first load
+let calls: Promise<OrderCalls> | undefined
+function loadCalls(): Promise<OrderCalls> {
+  return (calls ??= import('./orderCalls').catch((error: unknown) => {
+    // a failed load is tried again on the next action
+    calls = undefined
+    throw error
+  }))
+}
+
 export function createOrderActions(ctx: PageContext) {
   // one dialog or change at a time, however fast the taps come
   let busy = false
@@ -24,27 +35,47 @@ export function createOrderActions(ctx: PageContext) {
     return answer.confirm
   }
 
+  /** The order calls, asked for before the dialog so they come while it is read; a failed load is said like a lost reply. */
+  function orderCalls(): Promise<OrderCalls['orderApi'] | undefined> {
+    return loadCalls().then(
+      (m) => m.orderApi,
+      (error: unknown) => {
+        ctx.platform.console.log('order calls failed to load', error)
+        return undefined
+      },
+    )
+  }
+
+  /** Sends one change once the calls are in; false when they could not be loaded (the dealer is told). */
+  async function send(api: Promise<OrderCalls['orderApi'] | undefined>, change: (orderApi: OrderCalls['orderApi']) => Promise<{ ok: boolean }>): Promise<boolean> {
+    const orderApi = await api
+    if (!orderApi) {
+      ctx.toast('出错了')
+      return false
+    }
+    return (await change(orderApi)).ok
+  }
+
   /** Confirm, move the order to a status, and say so; a refusal is silent. */
   async function move(order: OrderRecord, question: string, orderStatus: 5 | 7, done: string): Promise<boolean> {
+    const api = orderCalls()
     if (!(await ask(question))) return false
-    const result = await ctx.call(orderApi.UpdateOrder, { id: order.id, orderStatus }, { toastRefusal: false })
-    if (!result.ok) return false
+    if (!(await send(api, (orderApi) => ctx.call(orderApi.UpdateOrder, { id: order.id, orderStatus }, { toastRefusal: false })))) return false
     ctx.toast(done)
     return true
   }
 
   async function remove(order: OrderRecord): Promise<boolean> {
+    const api = orderCalls()
     if (!(await ask('确认删除订单?'))) return false
-    const result = await ctx.call(orderApi.DeleteOrder, { id: order.id }, { toastRefusal: false })
-    if (!result.ok) return false
+    if (!(await send(api, (orderApi) => ctx.call(orderApi.DeleteOrder, { id: order.id }, { toastRefusal: false })))) return false
     ctx.toast('订单删除成功')
     return true
   }
 
   async function reorder(order: OrderRecord): Promise<boolean> {
     // a refusal's message says why nothing could be added
-    const result = await ctx.call(orderApi.ReOrder, { id: order.id })
-    if (!result.ok) return false
+    if (!(await send(orderCalls(), (orderApi) => ctx.call(orderApi.ReOrder, { id: order.id })))) return false
     if (await ask('重新下单成功，是否前往购物车?')) ctx.nav.switchTab(PURCHASE_TAB)
     return false
   }
