@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import productH1, { productRow, type ProductRow } from './productH1.vue'
+import productH1 from './productH1.vue'
+import { productRow, type ProductRow } from './productRow'
 
 /** What a dealer reads and sees in one row, whichever way it was drawn. */
 function seen(el: Element) {
