@@ -3,6 +3,7 @@ import type { InjectionKey } from 'vue'
 import type { OrderRecord } from '@contract/mall'
 import type { PageContext } from '@/app/page'
 import { route } from '@/app/route'
+import { loadOnce } from '@/libs/loadOnce'
 import type { OrderAction } from './orders'
 
 export const PURCHASE_TAB = route('purchase')
@@ -17,14 +18,7 @@ export const ORDER_ACTIONS_KEY: InjectionKey<RunOrderAction> = Symbol('order-act
 type OrderCalls = typeof import('./orderCalls')
 
 // the order changes' code comes with the first action that sends one, so neither order screen waits for it on a first load
-let calls: Promise<OrderCalls> | undefined
-function loadCalls(): Promise<OrderCalls> {
-  return (calls ??= import('./orderCalls').catch((error: unknown) => {
-    // a failed load is tried again on the next action
-    calls = undefined
-    throw error
-  }))
-}
+const loadCalls = loadOnce((): Promise<OrderCalls> => import('./orderCalls'))
 
 export function createOrderActions(ctx: PageContext) {
   // one dialog or change at a time, however fast the taps come

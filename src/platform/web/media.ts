@@ -1,6 +1,6 @@
 // Picking files through a hidden file input; downloads and the document viewer come with their module on first use.
 import type { Logger, Media, PickedFile } from '../types'
-import type { Documents } from './documents'
+import { loadOnce } from '../../libs/loadOnce'
 
 /** Blobs this app downloaded, by object URL with their size, so the cache size can count and clear them. */
 export type DownloadRegistry = Map<string, number>
@@ -46,16 +46,7 @@ export function clickLink(href: string, download?: string): void {
 }
 
 export function createMedia(logger: Logger, timeout: number, downloads: DownloadRegistry): Media {
-  let documents: Promise<Documents> | undefined
-  // a failed load is tried again on the next use rather than kept
-  const load = () =>
-    (documents ??= import('./documents').then(
-      (m) => m.createDocuments(logger, timeout, downloads),
-      (error: unknown) => {
-        documents = undefined
-        throw error
-      },
-    ))
+  const load = loadOnce(() => import('./documents').then((m) => m.createDocuments(logger, timeout, downloads)))
   return {
     chooseImage: (options) => choose('image/*', onlyCamera(options?.sourceType)),
     chooseVideo: (options) => choose('video/*', onlyCamera(options?.sourceType)),
