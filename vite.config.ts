@@ -52,9 +52,7 @@ function entryGroup() {
 function preloadFirstScreen(): Plugin {
   let scriptFile = ''
   let apiBase = ''
-  // the routes with pull-down refresh, as the page table marks them
   const pageTable = fs.readFileSync(fileURLToPath(new URL('./src/app/pages.ts', import.meta.url)), 'utf8')
-  const pullDownRoutes = new Set([...pageTable.matchAll(/\{ name: '([a-z-]+)'[^}]*pullDownRefresh: true/g)].map((m) => m[1]!))
   const coldStart = coldStartRoutes(pageTable)
   return {
     name: 'korvane-preload-first-screen',
@@ -69,8 +67,6 @@ function preloadFirstScreen(): Plugin {
       const indexOf = (file: string) => (files.includes(file) ? files.indexOf(file) : files.push(file) - 1)
       const folder = 'assets/'
       const routes: Record<string, number[]> = {}
-      // the pull-down widget wraps the screens that have it, and comes with their code
-      const pullDown = Object.values(bundle).find((c) => c.type === 'chunk' && /\/src\/app\/PullDown\.vue$/.test(c.facadeModuleId ?? ''))
       // a screen that opens on a dialog brings the dialog's code with its own
       const dialog = Object.values(bundle).filter((c) => c.type === 'chunk' && /\/src\/platform\/web\/(vantFeedback|dialog)\.ts$/.test(c.facadeModuleId ?? ''))
       for (const chunk of Object.values(bundle)) {
@@ -87,7 +83,6 @@ function preloadFirstScreen(): Plugin {
           c.imports.forEach(visit)
         }
         visit(chunk.fileName)
-        if (pullDown && pullDownRoutes.has(route)) visit(pullDown.fileName)
         if (firstDialogs.includes(route)) dialog.forEach((c) => visit(c.fileName))
         routes[route] = [...js, ...css].map(indexOf)
       }

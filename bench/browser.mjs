@@ -22,7 +22,7 @@ function probes() {
     if (!screen || (route && screen.getAttribute('data-route') !== route)) return false
     const body = screen.querySelector('.k-body')
     // the pull-down widget's own head is not the screen
-    return !!body?.querySelector(':scope > :not(.van-pull-refresh), .van-pull-refresh__track > :not(.van-pull-refresh__head)')
+    return !!body?.querySelector(':scope > :not(.k-refresh), .k-refresh__track > :not(.k-refresh__head)')
   }
   addEventListener(
     'click',

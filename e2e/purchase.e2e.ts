@@ -1,6 +1,6 @@
 // The purchase cart selects, edits, deletes and settles lines added through AddCart; the intention cart shows its own.
 import type { Page } from '@playwright/test'
-import { checkA11y, demoPassword, expect, expectNoBadText, expectNoOverflow, shot, signIn, test } from './support'
+import { checkA11y, demoPassword, expect, expectNoBadText, expectNoOverflow, shot, signIn, storeBase, test } from './support'
 
 const screen = (page: Page) => page.locator('section.k-screen--active')
 
@@ -187,4 +187,29 @@ test('the purchase cart selects, changes, deletes and settles; the intention car
   // the intention lines left the cart with the order
   const left = await call(page, 'GET', '/shopstore/dealer/goods/order/queryCart?baseId=1&orderType=3')
   expect(JSON.stringify(left.data ?? [])).not.toContain('100103')
+})
+
+test('a pull from the top of the cart refreshes it: a line added on another phone appears', async ({ page }) => {
+  await storeBase(page)
+  await signIn(page, 'dealer23')
+  await page.getByRole('tab', { name: '采购单' }).click()
+  const cart = screen(page)
+  await expect(cart.getByRole('button', { name: '切换基地' })).toContainText('金华基地')
+  await page.waitForLoadState('networkidle')
+  await expect(cart.getByRole('region', { name: '整车' })).toHaveCount(0)
+
+  await addK1(page, 1, { sku: 100101, amount: 1, chargers: [{ id: 301, amount: 1 }] })
+  // the finger goes down on the cart and drags 180 px, in steps, as a real pull does
+  const touch = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 195, y }]
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) })
+  for (let y = 310; y <= 480; y += 10) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await expect(cart.getByText('释放即可刷新...')).toBeVisible()
+  await shot(page, 'purchase-08-pulled')
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect(cart.getByRole('region', { name: '整车' }).locator('.line')).toHaveCount(1)
+  await expect(cart.getByRole('status', { name: '加载中...' })).toHaveCount(0)
+  await expect(cart.getByText('释放即可刷新...')).toHaveCount(0)
+  await expectTidy(page)
+  await shot(page, 'purchase-09-refreshed')
 })

@@ -12,8 +12,8 @@ import { createNetworkStatus } from './app/network'
 import { API_CACHE, forgetListsOnSignOut, watchReplies } from './app/offline'
 import { NETWORK_KEY } from './app/offlineState'
 import { PREFETCH_MARK, pageClock, whenQuiet } from './app/quiet'
-import { findRoute, routePath, tabBar } from './app/pages'
-import { findView, loadPullDown } from './app/views'
+import { tabBar } from './app/pages'
+import { findView } from './app/views'
 import { NETWORK_TIMEOUT, isKeptStorageKey } from './libs/config'
 import { LOGIN_ROUTE, sameSession, type Renewal } from './libs/request'
 import { createWebPlatform } from './platform/web'
@@ -82,8 +82,7 @@ const startPrefetching = () => {
   // marks where the first screen's own code ends: the prefetcher, its links and the screens after it come from here on
   performance.mark(PREFETCH_MARK)
   void Promise.all([import('virtual:korvane-screen-links'), import('./app/prefetch')]).then(([{ default: links }, { browserIdle, createPrefetcher }]) => {
-    // a screen with pull-down refresh needs the pull-down widget too
-    const load = (route: string) => Promise.all([findView(route)?.(), findRoute(routePath(route))?.pullDownRefresh ? loadPullDown() : undefined])
+    const load = (route: string) => findView(route)?.()
     const prefetcher = createPrefetcher({ links, tabs, load, scheduler: browserIdle(window) })
     watch(topRoute, (route) => route && prefetcher.from(route), { immediate: true })
   })

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, reactive, type App, type ComponentInternalInstance } from 'vue'
+import { createApp, defineComponent, h, nextTick, reactive, type App } from 'vue'
 import { createPinia } from 'pinia'
 import { FakePlatform } from '../platform/testing/fake'
 import type { Platform } from '../platform/types'
@@ -10,7 +10,6 @@ import { PageRuntime } from './runtime'
 import { SERVICES_KEY, createServices } from './services'
 import { usePage } from './usePage'
 import AppRoot from './AppRoot.vue'
-import { loadPullDown } from './views'
 
 const seen: { contexts: PageContext[]; loads: Query[]; taps: string[]; backs: string[]; pulls: number } = {
   contexts: [],
@@ -104,7 +103,6 @@ describe('the app shell in a document', () => {
     expect(screen.querySelector('.k-navbar__title')?.textContent).toBe('Korvane电动车')
     expect(screen.querySelector<HTMLElement>('.k-navbar')!.style.background).toMatch(/#C70E2D|rgb\(199, 14, 45\)/i)
     expect(screen.querySelector('[aria-label="返回"]')).toBeNull()
-    // home refreshes by pulling, and the pull-down widget arrives as its own chunk
     await vi.waitFor(() => expect(screen.querySelector('.k-placeholder')?.textContent).toBe('该页面暂未开放'), { timeout: 30_000 })
     expect(tabs().map((t) => [t.textContent?.trim(), t.getAttribute('aria-selected')])).toEqual([
       ['首页', 'true'],
@@ -193,17 +191,31 @@ describe('the app shell in a document', () => {
   it('draws a pull-down screen inside the gesture widget, and a pull asks its controller to refresh', async () => {
     const runtime = await mount()
     runtime.navigateTo('/pages/order/order')
-    // the widget's chunk is compiled on first use here, which can take a while
-    await vi.waitFor(() => expect(visible().querySelector('.k-refresh .orders-view')?.textContent).toBe('订单'), { timeout: 10_000 })
-    // the gesture widget says what a finished pull says
-    const widget = (visible().querySelector('.van-pull-refresh') as unknown as { __vueParentComponent: ComponentInternalInstance }).__vueParentComponent
-    widget.emit('update:modelValue', true)
-    widget.emit('refresh')
+    // the widget comes with the app, so it is there in the navigation's own turn, before the view's code
+    await nextTick()
+    const track = document.querySelector<HTMLElement>('[data-route="order"] .k-refresh .k-refresh__track')!
+    expect(track).not.toBeNull()
+    await vi.waitFor(() => expect(track.querySelector('.orders-view')?.textContent).toBe('订单'), { timeout: 10_000 })
+    const touch = (type: string, y: number) => {
+      const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown[]; changedTouches: unknown[] }
+      event.touches = type === 'touchend' ? [] : [{ clientX: 100, clientY: y }]
+      event.changedTouches = [{ clientX: 100, clientY: y }]
+      track.dispatchEvent(event)
+      return event
+    }
+    touch('touchstart', 100)
+    expect(touch('touchmove', 130).defaultPrevented).toBe(true)
+    await nextTick()
+    expect(visible().querySelector('.k-refresh__head')?.textContent).toBe('下拉即可刷新...')
+    touch('touchmove', 200)
+    await nextTick()
+    expect(visible().querySelector('.k-refresh__head')?.textContent).toBe('释放即可刷新...')
+    touch('touchend', 200)
     await vi.waitFor(() => expect(seen.pulls).toBe(1))
     await settle()
-    expect(visible().querySelector('.van-pull-refresh__head .van-loading')).not.toBeNull()
+    expect(visible().querySelector('.k-refresh__head [role="status"]')?.getAttribute('aria-label')).toBe('加载中...')
     seen.contexts[0]!.page.stopPullDownRefresh()
-    await vi.waitFor(() => expect(visible().querySelector('.van-pull-refresh__head .van-loading')).toBeNull())
+    await vi.waitFor(() => expect(visible().querySelector('.k-refresh__head [role="status"]')).toBeNull())
   })
 
   it('draws a screen whose code has come in the same turn as the navigation, with its pull-down widget where it has one', async () => {
@@ -213,7 +225,6 @@ describe('the app shell in a document', () => {
     await nextTick()
     expect(visible().querySelector('.message-view')?.textContent).toBe('消息 3')
     expect(seen.loads).toEqual([{ id: '3' }])
-    await loadPullDown()
     ready.set('order', OrdersView)
     runtime.navigateTo('/pages/order/order')
     await nextTick()
@@ -225,7 +236,6 @@ describe('the app shell in a document', () => {
     const screen = visible()
     expect(screen.dataset.route).toBe('aboutus')
     expect(screen.querySelector('.k-navbar__title')?.textContent).toBe('关于我们')
-    // home refreshes by pulling, and the pull-down widget arrives as its own chunk
     await vi.waitFor(() => expect(screen.querySelector('.k-placeholder')?.textContent).toBe('该页面暂未开放'), { timeout: 30_000 })
     expect(screen.querySelector('[aria-label="返回"]')).not.toBeNull()
     expect(document.querySelector('[role="tablist"]')).toBeNull()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { routes } from './pages'
-import { findView, loadPullDown, readyPullDown, readyView } from './views'
+import { findView, readyView } from './views'
 
 describe('views', () => {
   it.each(routes.map((r) => r.name))('%s has a view of its own, so no route shows the placeholder', (name) => {
@@ -17,11 +17,5 @@ describe('views whose code has come', () => {
     expect(readyView('setting')).toBeUndefined()
     const loaded = await findView('setting')!()
     expect(readyView('setting')).toBe((loaded as { default: unknown }).default)
-  })
-
-  it('include the pull-down widget once it came', async () => {
-    expect(readyPullDown()).toBeUndefined()
-    const widget = await loadPullDown()
-    expect(readyPullDown()).toBe(widget)
   })
 })

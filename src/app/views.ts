@@ -8,7 +8,6 @@ const unwrap = (m: Component | { default: Component }): Component =>
 
 // views whose code has come, so a screen opened later draws in the same turn as the tap instead of a turn after it
 const ready = new Map<string, Component>()
-let pullDown: Component | undefined
 
 const modules = import.meta.glob('../pages/*/*.vue') as Record<string, ViewLoader>
 
@@ -38,14 +37,4 @@ export function findView(name: string): ViewLoader | undefined {
 /** The view of a route once its code has been loaded (by its screen or at idle); until then nothing. */
 export function readyView(name: string): Component | undefined {
   return ready.get(name)
-}
-
-/** The pull-down widget of the screens that refresh by pulling, loaded on first use. */
-export function loadPullDown(): Promise<Component> {
-  return import('./PullDown.vue').then((m) => (pullDown = m.default))
-}
-
-/** The pull-down widget once its code has been loaded; until then nothing. */
-export function readyPullDown(): Component | undefined {
-  return pullDown
 }
