@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -8,7 +9,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import rpx from './postcss.rpx.ts'
 import { API_CACHE, CACHED_HEADER, OFFLINE_READS_PATTERN } from './src/app/offlineReads.ts'
-import { FIRST_READS_GLOBAL, coldStartRoutes, firstRepliesScript, firstScreenScript } from './src/app/firstScreen.ts'
+import { FIRST_READS_GLOBAL, coldStartRoutes, firstRepliesScript, firstScreenLoader, firstScreenScripts } from './src/app/firstScreen.ts'
 import { firstDialogs, firstPictures, firstReads, startUpReads } from './src/app/firstReads.ts'
 
 // the stored session's and base's keys: TOKEN_KEY and BASE_KEY in src/libs/config.ts (the app's code stays out of the build's own config)
@@ -16,9 +17,10 @@ const TOKEN_KEY = 'tokeninfo'
 const BASE_KEY = 'basementKey'
 
 /**
- * The first screen's code fetched beside the entry, not after it: a small classic script (the policy allows no inline
- * one) reads the address and the stored session and preloads that screen's chunk, its imports and its styles (the
- * sign-in screen for a dealer without a session), and sends the screen's first reads for the app to take over.
+ * The first screen's code fetched beside the entry, not after it: a tiny inline loader (the backend's content policy
+ * allows it by its hash) asks for the address's route's own small classic script, which reads the address and the
+ * stored session and preloads that screen's chunk, its imports and its styles (the sign-in screen for a dealer without
+ * a session), and sends the screen's first reads for the app to take over.
  */
 /**
  * The entry's chunk: every module the entry loads itself, plus the tiny modules several screens share (a picture's
@@ -50,7 +52,7 @@ function entryGroup() {
 }
 
 function preloadFirstScreen(): Plugin {
-  let scriptFile = ''
+  let loader = ''
   let apiBase = ''
   const pageTable = fs.readFileSync(fileURLToPath(new URL('./src/app/pages.ts', import.meta.url)), 'utf8')
   const coldStart = coldStartRoutes(pageTable)
@@ -98,7 +100,7 @@ function preloadFirstScreen(): Plugin {
       const inFolder = files.every((file) => file.startsWith(folder))
       // the screens whose replies name pictures or further reads load this one as well
       const replies = this.getFileName(this.emitFile({ type: 'asset', name: 'first-replies.js', source: firstRepliesScript({ reads: firstReads, handOver: FIRST_READS_GLOBAL }) }))
-      const source = firstScreenScript({
+      const scripts = firstScreenScripts({
         files: inFolder ? files.map((file) => file.slice(folder.length)) : files,
         routes,
         folder: `/${inFolder ? folder : ''}`,
@@ -112,13 +114,18 @@ function preloadFirstScreen(): Plugin {
         baseKey: BASE_KEY,
         handOver: FIRST_READS_GLOBAL,
       })
-      scriptFile = this.getFileName(this.emitFile({ type: 'asset', name: 'first-screen.js', source }))
+      // one name for the set, after all their contents, so the loader in the page needs no table of names
+      const set = crypto.createHash('sha256').update(JSON.stringify(scripts)).digest('base64url').slice(0, 8)
+      const prefix = `${folder}first-${set}-`
+      for (const [route, source] of Object.entries(scripts)) this.emitFile({ type: 'asset', fileName: `${prefix}${route}.js`, source })
+      loader = firstScreenLoader(`/${prefix}`, Object.keys(scripts))
     },
     transformIndexHtml: {
       order: 'post',
       handler() {
-        if (!scriptFile) return []
-        return [{ tag: 'script', attrs: { async: true, src: `/${scriptFile}` }, injectTo: 'head' as const }]
+        if (!loader) return []
+        // first in the head: an inline script after a style sheet would wait for that sheet
+        return [{ tag: 'script', children: loader, injectTo: 'head-prepend' as const }]
       },
     },
   }
@@ -316,6 +323,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,jpg,webp,svg,ico,webmanifest}'],
+        // a first-screen script serves one first load over the network; offline the app starts without it
+        globIgnores: ['**/assets/first-*-*.js'],
         // the app's own page answers every navigation to it; backend pages (the agreement) go to the network
         navigateFallback: '/index.html',
         navigateFallbackAllowlist: [/^\/$/, /^\/index\.html$/],

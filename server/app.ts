@@ -10,7 +10,7 @@ import fastifyStatic from '@fastify/static'
 import { ApiError, answerClientError, installEnvelope } from './core/envelope.js'
 import { replyZlib } from './core/compression.js'
 import { makeRequireDealer } from './core/auth.js'
-import { loadClientFiles, serveClientFiles } from './core/clientFiles.js'
+import { inlineScriptHashes, loadClientFiles, serveClientFiles } from './core/clientFiles.js'
 import { openDatabase } from './core/db.js'
 import { loadModules } from './core/loader.js'
 import { maskPhone, redactUrl } from './core/redact.js'
@@ -142,12 +142,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorateRequest('dealer', null)
   installEnvelope(app)
 
+  // the built client is read and compressed once here, not on every request
+  const client = fs.existsSync(settings.distDir) ? await loadClientFiles(settings.distDir) : undefined
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // the page's own inline scripts, each by the hash of its text, and no other
+        scriptSrc: ["'self'", ...inlineScriptHashes(client?.get('/index.html')?.identity.body.toString('utf8') ?? '')],
         scriptSrcAttr: ["'none'"],
         // Vant sets inline styles on its widgets.
         styleSrc: ["'self'", "'unsafe-inline'"],
@@ -201,8 +204,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       list: false,
     })
   })
-  // the built client is read and compressed once here, not on every request
-  if (fs.existsSync(settings.distDir)) serveClientFiles(app, await loadClientFiles(settings.distDir))
+  if (client) serveClientFiles(app, client)
 
   await app.ready()
   return app

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -183,6 +184,20 @@ describe('restart', () => {
 })
 
 describe('static files and headers', () => {
+  it('allows the page\'s own inline script by its hash, and no inline script besides', async () => {
+    const dist = tempDir('korvane-dist-')
+    const loader = '(function(){var l=document.createElement("script");l.src="/assets/first-x.js";document.head.appendChild(l)})()'
+    fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><html><head><script>${loader}</script><script type="module" src="/assets/app.js"></script></head><body></body></html>`)
+    const withClient = await startServer({ distDir: dist })
+    try {
+      const csp = String((await withClient.app.inject({ url: '/' })).headers['content-security-policy'])
+      const scriptSrc = /(?:^|;)\s*script-src ([^;]*)/.exec(csp)?.[1]?.split(' ')
+      expect(scriptSrc).toEqual(["'self'", `'sha256-${crypto.createHash('sha256').update(loader).digest('base64')}'`])
+    } finally {
+      await withClient.close()
+    }
+  })
+
   it('serves the built client at /, pictures at /static/, with CSP, gzip and no x-powered-by', async () => {
     const dist = tempDir('korvane-dist-')
     const pictures = tempDir('korvane-static-')

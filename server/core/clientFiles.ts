@@ -69,6 +69,16 @@ function variant(body: Buffer, tag: string): Variant {
   return { body, etag: `"${crypto.createHash('sha256').update(body).digest('base64url').slice(0, 27)}${tag}"` }
 }
 
+/** The content-policy sources of the inline scripts of a page: 'sha256-…' of each one's text, as browsers hash it. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes = new Set<string>()
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\ssrc\s*=/i.test(match[1]!) || match[2] === '') continue
+    hashes.add(`'sha256-${crypto.createHash('sha256').update(match[2]!, 'utf8').digest('base64')}'`)
+  }
+  return [...hashes]
+}
+
 /** Every file under dir by its address ("/assets/x-1a2b3c4d.js"), text files with their brotli and gzip bodies. */
 export async function loadClientFiles(dir: string): Promise<Map<string, ClientFile>> {
   const files = new Map<string, ClientFile>()

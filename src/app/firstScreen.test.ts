@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import type { PageDefinition, PageHooks, Query } from './page'
-import { coldStartRoutes, firstRepliesScript, firstScreenScript, type EarlyRead, type FirstScreenOptions } from './firstScreen'
+import { coldStartRoutes, firstRepliesScript, firstScreenLoader, firstScreenScript, firstScreenScripts, type EarlyRead, type FirstScreenOptions } from './firstScreen'
 import { firstDialogs, firstPictures, firstReads, startUpReads } from './firstReads'
 import { REFRESH_PATH, startUp } from './startup'
 import { routes } from './pages'
@@ -72,10 +72,10 @@ function runScript(
   hash: string,
   stored: Record<string, unknown>,
   reads: Record<string, EarlyRead[]> = firstReads,
-  more: Partial<FirstScreenOptions> & { answer?: (url: string) => Answer; beforeReplies?: (handed: unknown[]) => void; now?: Date } = {},
+  more: Partial<FirstScreenOptions> & { answer?: (url: string) => Answer; beforeReplies?: (handed: unknown[]) => void; now?: Date; source?: string } = {},
 ) {
-  const { answer = () => ({ status: 200, text: '{"code":200}' }), beforeReplies, now, ...options } = more
-  const source = firstScreenScript({
+  const { answer = () => ({ status: 200, text: '{"code":200}' }), beforeReplies, now, source: given, ...options } = more
+  const source = given ?? firstScreenScript({
     files: ['sku-1.js', 'sku-1.css', 'login-1.js', 'home-1.js', 'purchase-1.js'],
     routes: { sku: [0, 1], login: [2], home: [3], purchase: [4] },
     folder: '/assets/',
@@ -202,6 +202,57 @@ const answers: Record<string, Record<string, unknown>> = {
   shop: { '/shopstore/dealer/goods/mall/pageList': SERIES, '/shopstore/dealer/goods/mall/getCarList': MODELS },
   category: { '/shopstore/dealer/goods/mall/pageList': SERIES, '/shopstore/dealer/goods/mall/getCarList': MODELS },
 }
+
+describe('the first-screen script of each route', () => {
+  // every route its own chunk and style, two chunks shared by some, as a build gives them
+  const names = routes.map((r) => r.name)
+  const files = [...names.flatMap((n) => [`${n}-1.js`, `${n}-1.css`]), 'shared-1.js', 'money-1.js']
+  const table = Object.fromEntries(names.map((n, i) => [n, [2 * i, 2 * i + 1, ...(i % 3 === 0 ? [files.length - 2] : []), ...(i % 4 === 0 ? [files.length - 1] : [])]]))
+  const options = {
+    files,
+    routes: table,
+    coldStart: coldStartRoutes(fs.readFileSync(path.join(__dirname, 'pages.ts'), 'utf8')),
+    startUpReads,
+    pictures: Object.fromEntries(Object.entries(firstPictures).map(([route, list]) => [route, list.map((p) => `/assets${p}`)])),
+  }
+  const PREFIX = '/assets/first-set-'
+  const scripts = firstScreenScripts({ folder: '/assets/', reads: firstReads, replies: REPLIES, apiBase: API, tokenKey: 'tokeninfo', baseKey: 'basementKey', handOver: 'handed', ...options })
+  const loader = firstScreenLoader(PREFIX, Object.keys(scripts))
+
+  /** The script the page's loader asks for at this address, if any. */
+  function askedFor(hash: string): string[] {
+    const asked: Array<{ src?: string; async?: boolean }> = []
+    vm.runInNewContext(loader, { location: { hash }, document: { createElement: () => ({}), head: { appendChild: (e: { src?: string }) => void asked.push(e) } } })
+    expect(asked.every((e) => e.async)).toBe(true)
+    return asked.map((e) => e.src!)
+  }
+
+  const cases = names.flatMap((n) => [
+    [`#/pages/${n}/${n}${queries[n] ? `?${queries[n]}` : ''}`, { tokeninfo: SESSION, basementKey: BASE }],
+    [`#/pages/${n}/${n}`, {}],
+  ]) as Array<[string, Record<string, unknown>]>
+  // addresses that name no route: home's script, which does there what the script of every route does
+  const elsewhere = ['', '#/', '#/pages/nowhere/nowhere', '#/pages/../../x/x', '#/pages/%2e%2e/x', '#/pages/Sku/Sku'].flatMap((hash) => [
+    [hash, { tokeninfo: SESSION, basementKey: BASE }],
+    [hash, {}],
+  ])
+  it.each([...cases, ...elsewhere] as Array<[string, Record<string, unknown>]>)(
+    'at %s %j: the loader asks for one script, which preloads and reads as the script of every route does',
+    async (hash, stored) => {
+      const [src, ...more] = askedFor(hash)
+      expect(more).toEqual([])
+      const route = src!.slice(PREFIX.length, -'.js'.length)
+      expect(Object.keys(scripts)).toContain(route)
+      const whole = runScript(hash, stored, firstReads, options)
+      const own = runScript(hash, stored, firstReads, { ...options, source: scripts[route] })
+      expect(own.links).toEqual(whole.links)
+      expect(own.scripts).toEqual(whole.scripts)
+      expect(own.fetched).toEqual(whole.fetched)
+      // and it is smaller than the script of every route
+      expect(scripts[route]!.length).toBeLessThan(firstScreenScript({ folder: '/assets/', reads: firstReads, replies: REPLIES, apiBase: API, tokenKey: 'tokeninfo', baseKey: 'basementKey', handOver: 'handed', ...options }).length / 2)
+    },
+  )
+})
 
 describe('the screens that open on a dialog', () => {
   it('are the ones whose dialog code the first-screen script preloads', async () => {

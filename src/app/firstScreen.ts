@@ -181,3 +181,46 @@ if(free)S.reads.forEach(function(r,k){var y;if(r[2]===e.k&&(y=S(r,k,F)))watch(y)
 S.sent.slice().forEach(watch)})();
 `
 }
+
+/** The routes whose files and reads a first load by the address of `route` can need: itself, what it opens instead, and login in place of home without a session. */
+function opensFrom(route: string, coldStart: Record<string, string>): string[] {
+  const opens = [route, coldStart[route] ?? route]
+  if (route === 'home') opens.push('login')
+  return [...new Set(opens)]
+}
+
+/**
+ * One first-screen script per route, each holding only what a first load by that route's address can need, so a
+ * first load carries its own screen's tables and not all of them. Each gives the same reads and preloads as the
+ * script of every route would for that address.
+ */
+export function firstScreenScripts(o: FirstScreenOptions & { replies?: string }): Record<string, string> {
+  const coldStart = o.coldStart ?? {}
+  const pick = <T>(table: Record<string, T>, names: string[]) =>
+    Object.fromEntries(names.filter((name) => Object.prototype.hasOwnProperty.call(table, name)).map((name) => [name, table[name]!]))
+  const scripts: Record<string, string> = {}
+  for (const route of Object.keys(o.routes)) {
+    const opens = opensFrom(route, coldStart)
+    const used = [...new Set(opens.flatMap((name) => o.routes[name] ?? []))]
+    const files = used.map((k) => o.files[k]!)
+    const routes = Object.fromEntries(Object.entries(pick(o.routes, opens)).map(([name, list]) => [name, list.map((k) => used.indexOf(k))]))
+    scripts[route] = firstScreenScript({
+      ...o,
+      files,
+      routes,
+      reads: pick(o.reads, opens),
+      pictures: pick(o.pictures ?? {}, opens),
+      coldStart: pick(coldStart, [route]),
+    })
+  }
+  return scripts
+}
+
+/**
+ * The inline loader in the page: it asks for the script of the route the address names, and for home's where the
+ * address names none that has one (home's script then does what any would there). Its text is what the page's content
+ * policy allows by hash.
+ */
+export function firstScreenLoader(prefix: string, routes: string[]): string {
+  return `(function(){var m=/^#\\/pages\\/([a-z-]+)\\//.exec(location.hash),n=m&&${JSON.stringify(`|${routes.join('|')}|`)}.indexOf("|"+m[1]+"|")>=0?m[1]:"home",l=document.createElement("script");l.async=true;l.src=${JSON.stringify(prefix)}+n+".js";document.head.appendChild(l)})()`
+}
