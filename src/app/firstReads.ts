@@ -59,11 +59,12 @@ export const firstReads: Record<string, EarlyRead[]> = {
   ],
   category: [
     read('/shopstore/dealer/goods/mall/pageList', [['baseId', base]]),
-    // the models of the series the address names (sent at once on its id), else of the first; four rows of three fill the screen
+    // the models of the series the address names (sent at once on its id), else of the first
     read(
       '/shopstore/dealer/goods/mall/getCarList',
       [['page', 1], ['limit', 50], ['categoryId', { from: 0, at: ['list'], need: ['id'], field: 'id', match: 'id', early: true }], ['baseId', base]],
-      [{ at: [], need: ['id'], field: 'icon', take: 12, high: true }],
+      // the first row of three: the rows under it, asked for too, would share the link with it
+      [{ at: [], need: ['id'], field: 'icon', take: 3, high: true }],
     ),
   ],
   'coin-goods-detail': [readById('/shopstore/del/market/integral/info/:id', [['id', q('id')]])],
@@ -71,8 +72,9 @@ export const firstReads: Record<string, EarlyRead[]> = {
     read(
       '/shopstore/del/market/integral/integralGoodsList',
       [['limit', 10], ['page', 1], ['baseId', base], ['title', '']],
-      // four rows of two reach into the screen; goods without an id are not shown
-      [{ at: ['list'], need: ['id'], field: 'coverImage', take: 8, high: true }],
+      // the first row of two, the largest pictures on the screen: the rows under it, asked for too, would share the
+      // link with it; goods without an id are not shown
+      [{ at: ['list'], need: ['id'], field: 'coverImage', take: 2, high: true }],
     ),
   ],
   'coin-history': [read('/finance/del/fin/capitalRecord/pageList', [['page', 1], ['limit', 10], ['type', 3]])],

@@ -394,7 +394,8 @@ const replies: Record<string, { bodies: Record<string, unknown>; shows: string[]
         data: [{ icon: goods('grey'), title: '无编号' }, ...Array.from({ length: 14 }, (_, i) => ({ id: 10201 + i, icon: goods(String(i)), title: `M${i}` }))],
       },
     },
-    shows: Array.from({ length: 12 }, (_, i) => goods(String(i))),
+    // the first row of three
+    shows: Array.from({ length: 3 }, (_, i) => goods(String(i))),
   },
   order: {
     bodies: {
@@ -453,7 +454,8 @@ const replies: Record<string, { bodies: Record<string, unknown>; shows: string[]
         },
       },
     },
-    shows: Array.from({ length: 8 }, (_, i) => `/static/images/points/p${i}.webp`),
+    // the first row of two
+    shows: Array.from({ length: 2 }, (_, i) => `/static/images/points/p${i}.webp`),
   },
   'sku-activity': {
     bodies: {
