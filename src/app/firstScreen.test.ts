@@ -315,8 +315,8 @@ describe('the first-screen script', () => {
     const { fetched } = runScript(`#/pages/activity-list/activity-list${query ? `?${query}` : ''}`, { tokeninfo: SESSION, basementKey: BASE })
     const asked = await readsOf('activity-list', queryOf(query))
     for (const sent of fetched) expect(asked.map((a) => a.url)).toContain(sent.url)
-    // the flash sales' and the pre-sales' lists as the shop opens them
-    if (['type=1', 'type=2'].includes(query)) expect(fetched).toHaveLength(1)
+    // the flash sales' and the pre-sales' lists as the shop opens them; any other type is left to the screen
+    expect(fetched).toHaveLength(['type=1', 'type=2', 'type=%202', 'type=02'].includes(query) ? 1 : 0)
   })
 
   it.each([...Array.from({ length: 9 }, (_, i) => `index=${i}`), 'index=x', 'index=%203', 'index=-1', ''])('sends the order list of the tab the address names, as the screen does: %s', async (query) => {
