@@ -37,22 +37,46 @@ export const startUpReads: EarlyRead[] = [read('/user/del/user/dealer/dealerUser
  */
 export const firstReads: Record<string, EarlyRead[]> = {
   aboutus: agreement(3),
-  'activity-list': [read('/shopstore/del/market/activity/activityList', [['keyword', ''], ['baseId', base]])],
+  'activity-list': [
+    {
+      // the flash sales' list or the pre-sales', as the address's type picks them (1 or 2; the screen's own read otherwise)
+      path: ['/shopstore/del/market/activity/', { query: 'type', index: [null, 'activityList', 'actByIdList'] }],
+      fields: [['keyword', ''], ['baseId', base]],
+      // six rows fill the screen; rows without a SKU are not shown
+      pictures: [{ at: [], need: ['skuId'], field: 'frontUrl', take: 6, high: true }],
+    },
+  ],
   address: [read('/system/m/db-province/all')],
   'address-list': [read('/user/del/dealer/userAddress/m/pageList', [['page', 1], ['limit', 10], ['status', 1]])],
   'article-detail': [readById('/cms/del/cms/article/info/:id', [['id', q('id')]])],
-  basement: [read('/shopstore/dealer/goods/mall/pageWarehouseList', [['page', 1], ['limit', 10]])],
+  basement: [
+    read(
+      '/shopstore/dealer/goods/mall/pageWarehouseList',
+      [['page', 1], ['limit', 10]],
+      // three cards under the current base's; the current base is not offered again
+      [{ at: ['list'], need: ['id'], notBase: 'id', field: 'image', take: 3, high: true }],
+    ),
+  ],
   category: [
     read('/shopstore/dealer/goods/mall/pageList', [['baseId', base]]),
-    // the models of the series the address names, else of the first; four rows of three fill the screen
+    // the models of the series the address names (sent at once on its id), else of the first
     read(
       '/shopstore/dealer/goods/mall/getCarList',
-      [['page', 1], ['limit', 50], ['categoryId', { from: 0, at: ['list'], need: ['id'], field: 'id', match: 'id' }], ['baseId', base]],
-      [{ at: [], need: ['id'], field: 'icon', take: 12, high: true }],
+      [['page', 1], ['limit', 50], ['categoryId', { from: 0, at: ['list'], need: ['id'], field: 'id', match: 'id', early: true }], ['baseId', base]],
+      // the first row of three: the rows under it, asked for too, would share the link with it
+      [{ at: [], need: ['id'], field: 'icon', take: 3, high: true }],
     ),
   ],
   'coin-goods-detail': [readById('/shopstore/del/market/integral/info/:id', [['id', q('id')]])],
-  'coin-goods-list': [read('/shopstore/del/market/integral/integralGoodsList', [['limit', 10], ['page', 1], ['baseId', base], ['title', '']])],
+  'coin-goods-list': [
+    read(
+      '/shopstore/del/market/integral/integralGoodsList',
+      [['limit', 10], ['page', 1], ['baseId', base], ['title', '']],
+      // the first row of two, the largest pictures on the screen: the rows under it, asked for too, would share the
+      // link with it; goods without an id are not shown
+      [{ at: ['list'], need: ['id'], field: 'coverImage', take: 2, high: true }],
+    ),
+  ],
   'coin-history': [read('/finance/del/fin/capitalRecord/pageList', [['page', 1], ['limit', 10], ['type', 3]])],
   'coin-order-confirm': [read('/user/del/dealer/userAddress/m/pageList', [['page', 1], ['limit', 100], ['status', 1]])],
   'coin-order-result': [readById('/shopstore/del/market/orderActivity/getActivityOrder/:id', [['id', q('id')]])],
@@ -127,7 +151,17 @@ export const firstReads: Record<string, EarlyRead[]> = {
     ),
   ],
   sku: [read('/shopstore/dealer/goods/mall/getGoodsDetail', [['baseId', base], ['spuId', q('id')]], [{ at: [], record: true, field: 'frontUrl', take: 1, high: true }])],
-  'sku-activity': [read('/shopstore/del/market/activity/getGoodsDetail', [['baseId', base], ['skuId', q('id')], ['activityType', q('type')]])],
+  'sku-activity': [
+    read(
+      '/shopstore/del/market/activity/getGoodsDetail',
+      [['baseId', base], ['skuId', q('id')], ['activityType', q('type')]],
+      // the header's cover, then the first variants' rows under it
+      [
+        { at: [], record: true, field: 'frontUrl', take: 1, high: true },
+        { at: ['goodsList'], need: ['id'], field: 'frontUrl', take: 6 },
+      ],
+    ),
+  ],
   'transfer-detail': [read('/user/del/user/bank/pageList', [['page', 1], ['limit', 100]])],
   'update-order': [readById('/shopstore/dealer/goods/order/getOrderDetail/:id')],
   vehicle: [read('/system/m/dictionary/group', [['group', 'cllx']])],
@@ -141,6 +175,8 @@ export const firstPictures: Record<string, string[]> = {
   // the carts show the empty state until their reply is in
   purchase: ['/static/images/empty.webp'],
   'purchase-n': ['/static/images/empty.webp'],
+  // the progress as drawn before the feedback is in
+  'feedback-detail': ['/static/images/feedback/step-f-active.png', '/static/images/feedback/step-s.png', '/static/images/feedback/step-t.png'],
   // the result screens open on their tick
   'coin-result': ['/static/images/order/pay-result.png'],
   'feedback-result': ['/static/images/order/pay-result.png'],

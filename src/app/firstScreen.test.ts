@@ -72,9 +72,9 @@ function runScript(
   hash: string,
   stored: Record<string, unknown>,
   reads: Record<string, EarlyRead[]> = firstReads,
-  more: Partial<FirstScreenOptions> & { answer?: (url: string) => Answer; beforeReplies?: (handed: unknown[]) => void; now?: Date; source?: string } = {},
+  more: Partial<FirstScreenOptions> & { answer?: (url: string) => Answer; beforeReplies?: (handed: unknown[]) => void; now?: Date; late?: (url: string) => boolean; source?: string } = {},
 ) {
-  const { answer = () => ({ status: 200, text: '{"code":200}' }), beforeReplies, now, source: given, ...options } = more
+  const { answer = () => ({ status: 200, text: '{"code":200}' }), beforeReplies, now, late = () => false, source: given, ...options } = more
   const source = given ?? firstScreenScript({
     files: ['sku-1.js', 'sku-1.css', 'login-1.js', 'home-1.js', 'purchase-1.js'],
     routes: { sku: [0, 1], login: [2], home: [3], purchase: [4] },
@@ -102,7 +102,9 @@ function runScript(
     fetch: (url: string, init: { headers: Record<string, string> }) => {
       fetched.push({ url, headers: init.headers })
       const { status, text } = answer(url)
-      return Promise.resolve({ status, headers: new Headers({ a: 'b' }), text: () => Promise.resolve(text) })
+      const response = { status, headers: new Headers({ a: 'b' }), text: () => Promise.resolve(text) }
+      // a late reply comes after every other one sent meanwhile
+      return late(url) ? new Promise((resolve) => setTimeout(() => resolve(response), 5)) : Promise.resolve(response)
     },
   }
   page.window = page
@@ -352,12 +354,20 @@ describe('the first-screen script', () => {
     ['category', 'series without ids only', { code: 200, data: { list: [{ name: '无编号' }, { id: '' }] } }],
     ['category', 'a series list that is no list', { code: 200, data: { list: { id: 101 } } }],
   ])('%s sends no models read on %s', async (route, _name, series) => {
-    const run = runScript(`#/pages/${route}/${route}?id=102`, { tokeninfo: SESSION, basementKey: BASE }, firstReads, {
+    const run = runScript(`#/pages/${route}/${route}?type=1`, { tokeninfo: SESSION, basementKey: BASE }, firstReads, {
       answer: answerFrom({ '/shopstore/dealer/goods/mall/pageList': series }),
     })
     await picturesOf(run)
     expect(run.fetched.length).toBeGreaterThan(0)
     expect(run.fetched.filter((f) => f.url.includes('/getCarList'))).toEqual([])
+  })
+
+  it.each(['type=1', 'type=2', 'type=%202', 'type=02', 'type=0', 'type=3', 'type=2.5', 'type=x', ''])('sends the activity list of the type the address names, as the screen does, or none: %s', async (query) => {
+    const { fetched } = runScript(`#/pages/activity-list/activity-list${query ? `?${query}` : ''}`, { tokeninfo: SESSION, basementKey: BASE })
+    const asked = await readsOf('activity-list', queryOf(query))
+    for (const sent of fetched) expect(asked.map((a) => a.url)).toContain(sent.url)
+    // the flash sales' and the pre-sales' lists as the shop opens them; any other type is left to the screen
+    expect(fetched).toHaveLength(['type=1', 'type=2', 'type=%202', 'type=02'].includes(query) ? 1 : 0)
   })
 
   it.each([...Array.from({ length: 9 }, (_, i) => `index=${i}`), 'index=x', 'index=%203', 'index=-1', ''])('sends the order list of the tab the address names, as the screen does: %s', async (query) => {
@@ -435,7 +445,8 @@ const replies: Record<string, { bodies: Record<string, unknown>; shows: string[]
         data: [{ icon: goods('grey'), title: '无编号' }, ...Array.from({ length: 14 }, (_, i) => ({ id: 10201 + i, icon: goods(String(i)), title: `M${i}` }))],
       },
     },
-    shows: Array.from({ length: 12 }, (_, i) => goods(String(i))),
+    // the first row of three
+    shows: Array.from({ length: 3 }, (_, i) => goods(String(i))),
   },
   order: {
     bodies: {
@@ -470,6 +481,72 @@ const replies: Record<string, { bodies: Record<string, unknown>; shows: string[]
   'purchase-n': {
     bodies: { '/shopstore/dealer/goods/order/queryCart': { code: 200, data: [{ id: 1, goodsList: [vehicle(11)], cellList: 'none', chargeList: [] }] } },
     shows: ['/v11.png'],
+  },
+  'activity-list': {
+    bodies: {
+      '/shopstore/del/market/activity/activityList': {
+        code: 200,
+        data: [
+          { skuName: '无SKU', frontUrl: '/no-sku.webp', stockCount: 5 },
+          ...['red', 'blue', 'white', 'black', 'green', 'grey'].map((colour, i) => ({ skuId: 9001 + i, skuName: `秒杀${i}`, frontUrl: goods(colour), money: 100, stockCount: 5 })),
+          { skuId: 9007, skuName: '第七行', frontUrl: '/seventh.webp', stockCount: 5 },
+        ],
+      },
+    },
+    shows: ['red', 'blue', 'white', 'black', 'green', 'grey'].map(goods),
+  },
+  'coin-goods-list': {
+    bodies: {
+      '/shopstore/del/market/integral/integralGoodsList': {
+        code: 200,
+        data: {
+          total: 10,
+          list: [{ title: '无编号', coverImage: '/no-id.webp' }, ...Array.from({ length: 9 }, (_, i) => ({ id: 70 + i, title: `积分${i}`, coverImage: `/static/images/points/p${i}.webp`, price: 100 }))],
+        },
+      },
+    },
+    // the first row of two
+    shows: Array.from({ length: 2 }, (_, i) => `/static/images/points/p${i}.webp`),
+  },
+  'sku-activity': {
+    bodies: {
+      '/shopstore/del/market/activity/getGoodsDetail': {
+        code: 200,
+        data: {
+          title: 'K1 限时秒杀',
+          frontUrl: goods('red'),
+          money: 100,
+          goodsList: [
+            { id: 1, skuName: 'K1', frontUrl: goods('blue'), money: 100, stockCount: 5 },
+            { skuName: '无编号', frontUrl: '/no-id.webp' },
+            { id: 2, skuName: 'K1', frontUrl: goods('red'), money: 100, stockCount: 5 },
+            { id: 3, skuName: 'K1', frontUrl: '', money: 100, stockCount: 5 },
+            { id: 4, skuName: 'K1', frontUrl: goods('white'), money: 100, stockCount: 5 },
+          ],
+        },
+      },
+    },
+    shows: [goods('red'), goods('blue'), goods('white')],
+  },
+  basement: {
+    bodies: {
+      '/shopstore/dealer/goods/mall/pageWarehouseList': {
+        code: 200,
+        // the current base (BASE, id 3) is not offered again
+        data: {
+          total: 6,
+          list: [
+            { id: 3, name: '金华基地', image: '/b3.png' },
+            { id: 1, name: '一', image: '/b1.png' },
+            { name: '无编号', image: '/no-id.png' },
+            { id: 2, name: '二', image: '' },
+            { id: 4, name: '四', image: '/b4.png' },
+            { id: 5, name: '五', image: '/b5.png' },
+          ],
+        },
+      },
+    },
+    shows: ['/b1.png', '/b4.png'],
   },
   school: {
     bodies: {
@@ -563,14 +640,49 @@ describe('the pictures the first-screen script asks for early', () => {
     expect(runScript(hash, stored).scripts).toEqual(loads ? [{ async: true, fetchPriority: 'high', src: REPLIES }] : [])
   })
 
-  it('leaves the reads waiting on a reply the app took before the second script came to the screen', async () => {
-    const run = runScript('#/pages/category/category?id=102', { tokeninfo: SESSION, basementKey: BASE }, firstReads, {
+  it.each<[string, string, string[]]>([
+    ['naming no series', '', []],
+    // the models read sent on the address's guess stays the only one, and shows nothing the screen would not
+    ['naming a series the list lacks', '?id=999', ['999']],
+  ])('leaves the reads waiting on a reply the app took before the second script came to the screen, for an address %s', async (_name, query, guessed) => {
+    const run = runScript(`#/pages/category/category${query}`, { tokeninfo: SESSION, basementKey: BASE }, firstReads, {
       answer: answerFrom(answers.category!),
       beforeReplies: (handed) => void handed.splice(0),
     })
     await Promise.resolve()
     for (let i = 0; i < 3; i++) await flush()
-    expect(run.fetched.map((f) => f.url)).toEqual([`${API}/shopstore/dealer/goods/mall/pageList?baseId=3`])
+    expect(run.fetched.map((f) => f.url)).toEqual([
+      `${API}/shopstore/dealer/goods/mall/pageList?baseId=3`,
+      ...guessed.map((id) => `${API}/shopstore/dealer/goods/mall/getCarList?page=1&limit=50&categoryId=${id}&baseId=3`),
+    ])
+    expect(run.links.filter((l) => l.as === 'image')).toEqual([])
+  })
+
+  // the models of a series are answered by the series asked for, so a picture tells which read it came from
+  const seriesModels = (series: unknown) => (url: string): Answer => {
+    const id = /[?&]categoryId=([^&]*)/.exec(url)?.[1]
+    const data = id === undefined ? series : { code: 200, data: [{ id: 1, icon: `/s${id}.webp`, title: 'M' }] }
+    return { status: 200, text: JSON.stringify(data) }
+  }
+  const lacking = { code: 200, data: { list: [{ id: 101, name: '电动自行车' }] } }
+
+  it.each<[string, unknown, boolean, string[], string[]]>([
+    ['holds it', SERIES, false, ['102'], ['/s102.webp']],
+    ['holds it, coming after the models', SERIES, true, ['102'], ['/s102.webp']],
+    ['lacks it', lacking, false, ['102', '101'], ['/s101.webp']],
+    ['lacks it, coming after the models', lacking, true, ['102', '101'], ['/s101.webp']],
+    ['is refused', { code: 500, message: '失败', data: SERIES.data }, false, ['102'], []],
+    ['has series without ids only', { code: 200, data: { list: [{ name: '无编号' }] } }, true, ['102'], []],
+  ])('category reads the models of the series the address names at once, with their pictures once the series list %s', async (_name, series, late, sent, pictures) => {
+    const run = runScript('#/pages/category/category?id=102&type=1', { tokeninfo: SESSION, basementKey: BASE }, firstReads, {
+      answer: seriesModels(series),
+      late: (url) => late && url.includes('/pageList'),
+    })
+    const series102 = `${API}/shopstore/dealer/goods/mall/getCarList?page=1&limit=50&categoryId=102&baseId=3`
+    expect(run.fetched.map((f) => f.url)).toEqual([`${API}/shopstore/dealer/goods/mall/pageList?baseId=3`, series102])
+    const asked = await picturesOf(run)
+    expect(run.fetched.map((f) => /[?&]categoryId=([^&]*)/.exec(f.url)?.[1]).filter(Boolean)).toEqual(sent)
+    expect(asked.map((l) => l.href)).toEqual(pictures)
   })
 
   it('asks for the pictures of a reply the app has already taken over before the second script came', async () => {

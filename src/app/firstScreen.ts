@@ -28,6 +28,11 @@ export interface FromReply {
   need?: string[]
   /** the field of the address naming the record, by its `field`; without a match, the first record kept */
   match?: string
+  /**
+   * sent at once with the value of the address's `match` field, without waiting: the earlier reply then has to hold
+   * that record for the read's pictures to be asked for; another record found there sends the read again with its value
+   */
+  early?: true
 }
 
 export interface EarlyRead {
@@ -51,6 +56,8 @@ export interface PicturePick {
   need?: string[]
   /** only the records whose field is a whole number above 0, as the screen keeps them */
   positive?: string
+  /** only the records whose field is not the stored base's id, as a screen that leaves the current base out */
+  notBase?: string
   /** the field with the picture's address, or the fields in the order the screen falls back through them */
   field: string | string[]
   /** how many of the records kept the screen shows above the fold */
@@ -127,19 +134,20 @@ var out=[],v=function(x,o){var y;if(x===null||typeof x!=="object")return String(
 if(x.month){y=new Date();var Y=y.getFullYear(),M=y.getMonth()+1,E=x.month==="last"?new Date(Y,M,0).getDate():1;
 return Y+"-"+(M<10?"0":"")+M+"-"+(E<10?"0":"")+E+(x.suffix||"")}
 if(x.base)return b&&(typeof b.id==="number"||typeof b.id==="string")&&b.id!==""&&b.id!==0?String(b.id):null;
-if(H.call(x,"from"))return o?o(x):null;
+if(H.call(x,"from"))return o?o(x):x.early&&H.call(a,x.match)&&D(a[x.match])!==""?D(a[x.match]):null;
 if(H.call(x,"index")){y=H.call(a,x.query)?D(a[x.query]).replace(/^\\s+|\\s+$/g,""):"";y=/^\\d+$/.test(y)?Number(y):0;
 return x.index[y<x.index.length?y:0]===null?void 0:String(x.index[y<x.index.length?y:0])}
 return H.call(a,x.query)?a[x.query]:null};
-var S=function(e,k,o){var u="",w=[],ok=true;
+var B=function(e,o){var u="",w=[],ok=true;
 e[0].forEach(function(x){var y=v(x,o);if(y===null||y===void 0){ok=false;return}u+=typeof x==="object"?encodeURIComponent(y):y});
 e[1].forEach(function(x){var y=v(x[1],o);if(y===void 0)return;if(y===null){if(!x[1].optional)ok=false;return}w.push(encodeURIComponent(x[0])+"="+encodeURIComponent(y))});
-if(!ok)return;u=${JSON.stringify(o.apiBase)}+u+(w.length?"?"+w.join("&"):"");
+return ok?${JSON.stringify(o.apiBase)}+u+(w.length?"?"+w.join("&"):""):null};
+var S=function(e,k,o){var u=B(e,o);if(u===null)return;
 var h={"Content-Type":"application/json",Authorization:"Bear "+t,token:t};
 var y={url:u,token:t,at:Date.now(),k:k,reply:fetch(u,{method:"GET",headers:h}).then(function(x){return x.text().then(function(y){var k={};x.headers.forEach(function(z,j){k[j]=z});return{status:x.status,headers:k,text:y}})})};
 y.reply["catch"](function(){});out.push(y);if(k>=0)S.sent.push(y);return y};
-S.sent=[];S.route=n;S.reads=H.call(d,n)?d[n]:[];S.query=a;
-S.reads.forEach(function(e,k){if(!(e[2]>=0))S(e,k)});
+S.sent=[];S.route=n;S.reads=H.call(d,n)?d[n]:[];S.query=a;S.base=v({base:1});S.url=B;
+S.reads.forEach(function(e,k){var y=S(e,k);if(y&&e[2]>=0)y.g=1});
 L.forEach(function(e){S(e,-1)});
 window[${JSON.stringify(o.handOver)}]=out;
 if(P.indexOf(n)>=0){window[${JSON.stringify(o.handOver)}+"Send"]=S;l=document.createElement("script");l.async=true;l.fetchPriority="high";l.src=${JSON.stringify(o.replies ?? '')};document.head.appendChild(l)}}
@@ -154,13 +162,14 @@ l.crossOrigin="";l.href=${JSON.stringify(o.folder)}+h;document.head.appendChild(
  * The second script, for the screens whose replies name pictures or further reads: as each early read's reply comes
  * in successfully, it asks for the pictures the screen shows above the fold and sends the reads that wait on it,
  * before the app takes the reply over. A reply the app took before this script came is the app's to follow: the
- * reads waiting on it are then left to the screen, which sends its own.
+ * reads waiting on it are then left to the screen, which sends its own. A read sent early on the address's guess
+ * has its pictures asked for only once the reply it waits on holds the record guessed.
  */
 export function firstRepliesScript(o: Pick<FirstScreenOptions, 'reads' | 'handOver'>): string {
   const picks = (list: PicturePick[] = []) =>
-    list.map((k) => [k.at, k.where ?? null, k.need ?? [], k.field, k.take, k.high ? 1 : 0, k.inner ? [k.inner.at, k.inner.take] : 0, k.positive ?? 0, k.record ? 1 : 0])
+    list.map((k) => [k.at, k.where ?? null, k.need ?? [], k.field, k.take, k.high ? 1 : 0, k.inner ? [k.inner.at, k.inner.take] : 0, k.positive ?? 0, k.record ? 1 : 0, k.notBase ?? 0])
   const pictures = Object.fromEntries(routesWithReplies(o.reads).map((route) => [route, o.reads[route]!.map((r) => picks(r.pictures))]))
-  return `(function(){var X=${JSON.stringify(pictures)},S=window[${JSON.stringify(o.handOver + 'Send')}],q={},J2={},H=Object.prototype.hasOwnProperty;
+  return `(function(){var X=${JSON.stringify(pictures)},S=window[${JSON.stringify(o.handOver + 'Send')}],q={},J2={},G={},C={},H=Object.prototype.hasOwnProperty;
 if(typeof S!=="function"||!H.call(X,S.route))return;
 function i(u,h){if(H.call(q,u))return;q[u]=1;var l=document.createElement("link");l.rel="preload";l.as="image";l.href=u;if(h)l.fetchPriority="high";document.head.appendChild(l)}
 function z(x){return typeof x==="string"?x.replace(/^\\s+|\\s+$/g,""):typeof x==="number"&&isFinite(x)?String(x):""}
@@ -171,13 +180,18 @@ function R(x,at,need,all){var o=[];at.forEach(function(h){x=x!==null&&typeof x==
 function w(j,k){k.forEach(function(e){var u=0;R(j.data,e[0],e[2],!e[8]).forEach(function(v){var y;if(u>=e[4])return;
 if(e[1]&&(!n(v[e[1][0]])||Number(v[e[1][0]])!==e[1][1]))return;
 if(e[7]&&(!n(v[e[7]])||!(Number(v[e[7]])>0&&Number(v[e[7]])%1===0)))return;
+if(e[9]&&S.base!==null&&String(v[e[9]])===S.base)return;
 u++;(e[6]?R(v,e[6][0],[],1).slice(0,e[6][1]):[v]).forEach(function(x){y="";[].concat(e[3]).forEach(function(h){if(!y)y=z(x[h])});if(y)i(y,e[5])})})})}
 function F(x){var y,k,h;if(!J2[x.from])return null;y=R(J2[x.from].data,x.at,x.need||[],1);k=y[0];
 if(x.match&&H.call(S.query,x.match))for(h=0;h<y.length;h++)if(String(y[h][x.field])===D(S.query[x.match])){k=y[h];break}
 h=k?k[x.field]:null;return typeof h==="string"&&h!==""?h:typeof h==="number"&&isFinite(h)?String(h):null}
 function watch(e){var O=window[${JSON.stringify(o.handOver)}],free=!!O&&O.indexOf(e)>=0;e.reply.then(function(x){var j;try{j=x.status===200?JSON.parse(x.text):null}catch(r){j=null}
-if(j===null||typeof j!=="object"||j.code!==200)return;J2[e.k]=j;w(j,X[S.route][e.k]);
-if(free)S.reads.forEach(function(r,k){var y;if(r[2]===e.k&&(y=S(r,k,F)))watch(y)})})["catch"](function(){})}
+if(j===null||typeof j!=="object"||j.code!==200)return;
+if(e.g){G[e.k]=j;if(C[e.k])w(j,X[S.route][e.k]);return}
+J2[e.k]=j;w(j,X[S.route][e.k]);
+S.reads.forEach(function(r,k){var u,y,g=null;if(r[2]!==e.k)return;u=S.url(r,F);S.sent.forEach(function(s){if(s.g&&s.k===k)g=s});
+if(g&&g.url===u){C[k]=1;if(G[k])w(G[k],X[S.route][k]);return}
+if(free&&u!==null&&(y=S(r,k,F)))watch(y)})})["catch"](function(){})}
 S.sent.slice().forEach(watch)})();
 `
 }

@@ -13,6 +13,12 @@ import {
   type MediaItem,
 } from '@/features/content/feedback'
 import { safeDecode } from '@/libs/url'
+import stepF from '/static/images/feedback/step-f.png'
+import stepFActive from '/static/images/feedback/step-f-active.png'
+import stepS from '/static/images/feedback/step-s.png'
+import stepSActive from '/static/images/feedback/step-s-active.png'
+import stepT from '/static/images/feedback/step-t.png'
+import stepTActive from '/static/images/feedback/step-t-active.png'
 
 export type RatingKey = 'serviceAttitude' | 'serviceEff' | 'serviceResult'
 
@@ -24,10 +30,11 @@ export const RATING_ROWS: ReadonlyArray<{ title: string; key: RatingKey }> = [
 export const STARS = [1, 2, 3, 4, 5] as const
 export const BACK_DELAY = 1000
 
+// imported, so that the first-screen script can ask for the ones a first load shows at the address the screen uses
 const STEPS = [
-  { caption: '成功上报', name: 'step-f', from: FEEDBACK_FILED },
-  { caption: '厂家回复', name: 'step-s', from: FEEDBACK_REPLIED },
-  { caption: '客户评价', name: 'step-t', from: FEEDBACK_RATED },
+  { caption: '成功上报', from: FEEDBACK_FILED, pictures: [stepF, stepFActive] },
+  { caption: '厂家回复', from: FEEDBACK_REPLIED, pictures: [stepS, stepSActive] },
+  { caption: '客户评价', from: FEEDBACK_RATED, pictures: [stepT, stepTActive] },
 ] as const
 
 /** A feedback before its reply: filed, with empty texts. */
@@ -50,7 +57,7 @@ export default definePage((ctx) => {
   const steps = computed(() =>
     STEPS.map((step) => {
       const active = reached(step.from)
-      return { caption: step.caption, active, picture: `/static/images/feedback/${step.name}${active ? '-active' : ''}.png` }
+      return { caption: step.caption, active, picture: step.pictures[active ? 1 : 0] }
     }),
   )
   const separators = computed(() => [reached(FEEDBACK_REPLIED), reached(FEEDBACK_RATED)])
