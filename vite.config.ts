@@ -24,7 +24,7 @@ const BASE_KEY = 'basementKey'
  */
 /**
  * The entry's chunk: every module the entry loads itself, plus the tiny modules several screens share (a picture's
- * address, the page definition helper), which would otherwise each be a file of a few bytes taking one of the page's
+ * address, the page definition helper, money display, the picture preview's route), which would otherwise each be a file of a few bytes taking one of the page's
  * few connections on every first load that needs them.
  */
 function entryGroup() {
@@ -46,7 +46,7 @@ function entryGroup() {
     name(id: string, ctx: { getModuleInfo: (id: string) => Info }) {
       const info = (m: string) => ctx.getModuleInfo(m)
       const widget = /\/src\/widgets\/(empty|loadMore|commonCheck)\.vue/.test(id)
-      return isInitial(id, info) || isSmallShared(id, info(id)) || widget || /\/src\/(app\/page|libs\/url)\.ts$/.test(id) ? 'index' : null
+      return isInitial(id, info) || isSmallShared(id, info(id)) || widget || /\/src\/(app\/page|libs\/url|libs\/money|features\/media\/preview)\.ts$/.test(id) ? 'index' : null
     },
   }
 }
