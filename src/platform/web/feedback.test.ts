@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { LOADING_DELAY_MS, createFeedback } from './feedback'
 import { createDevice } from './device'
@@ -74,6 +76,61 @@ describe('web feedback', () => {
     const target = answerConfirm ? '.van-dialog__cancel' : '.van-dialog__confirm'
     dialog.querySelector<HTMLButtonElement>(target)!.click()
     expect(await answer).toEqual(answerConfirm ? { confirm: false, cancel: true } : { confirm: true, cancel: false })
+  })
+})
+
+describe('the dialog\'s entrance', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'userActivation')
+  })
+
+  /** Every class the dialog's box has had from its insertion through its answer. */
+  async function classesOver(answerIt: boolean): Promise<Set<string>> {
+    const seen = new Set<string>()
+    const note = () => document.querySelectorAll('.van-dialog').forEach((d) => d.classList.forEach((c) => seen.add(c)))
+    const watcher = new MutationObserver(note)
+    watcher.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+    const ui = createFeedback()
+    const answer = ui.confirm({ content: '该对账单只作为参考', showCancel: false })
+    await import('./vantFeedback')
+    await import('./dialog')
+    await wait(0)
+    note()
+    if (answerIt) {
+      document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
+      await answer
+      await wait(0)
+      note()
+    }
+    watcher.disconnect()
+    return seen
+  }
+
+  it.each([
+    // opened with the first screen, before any tap: drawn at once, so it is in the screen's first paint
+    [false, 'k-dialog-at-once'],
+    // opened by a tap, or where the browser cannot tell: the usual bounce
+    [true, 'van-dialog-bounce'],
+    [undefined, 'van-dialog-bounce'],
+  ])('with the page touched %s, comes in and leaves by %s', async (touched, transition) => {
+    if (touched !== undefined) Object.defineProperty(navigator, 'userActivation', { value: { hasBeenActive: touched, isActive: touched }, configurable: true })
+    const seen = await classesOver(true)
+    const other = transition === 'k-dialog-at-once' ? 'van-dialog-bounce' : 'k-dialog-at-once'
+    expect(seen).toContain(`${transition}-enter-from`)
+    expect(seen).toContain(`${transition}-leave-active`)
+    expect([...seen].filter((c) => c.startsWith(other))).toEqual([])
+  })
+
+  it('leaves as the bounce leaves, whichever way it came in', () => {
+    const rule = (css: string, selector: string) => {
+      const body = new RegExp(`${selector.replace(/[.-]/g, '\\$&')}\\s*\\{([^}]*)\\}`).exec(css)?.[1] ?? ''
+      return body.replace(/\s+/g, '').replace(/,/g, ', ').replace(/0\.9/g, '.9').split(';').filter(Boolean).sort()
+    }
+    const vant = fs.readFileSync(path.join(process.cwd(), 'node_modules', 'vant', 'es', 'dialog', 'index.css'), 'utf8')
+    const ours = fs.readFileSync(path.join(process.cwd(), 'src', 'platform', 'web', 'dialog.css'), 'utf8')
+    const bounce = rule(vant, '.van-dialog-bounce-leave-active')
+    expect(bounce.length).toBeGreaterThan(0)
+    expect(rule(ours, '.k-dialog-at-once-leave-active')).toEqual(bounce)
   })
 })
 
