@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { LOADING_DELAY_MS, createFeedback } from './feedback'
 import { createDevice } from './device'
 import { createPush, PUSH_EVENT } from './index'
@@ -119,6 +119,24 @@ describe('the dialog\'s entrance', () => {
     expect(seen).toContain(`${transition}-enter-from`)
     expect(seen).toContain(`${transition}-leave-active`)
     expect([...seen].filter((c) => c.startsWith(other))).toEqual([])
+  })
+
+  it('draws the dialog without waiting for the toasts\' widgets', async () => {
+    vi.resetModules()
+    // the toasts' code never arrives
+    vi.doMock('./vantFeedback', () => new Promise(() => undefined))
+    try {
+      const { createFeedback: fresh } = await import('./feedback')
+      const answer = fresh().confirm({ content: '已提交', showCancel: false, confirmText: '知道了' })
+      await import('./dialog')
+      await wait(0)
+      const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none' && d.textContent?.includes('已提交'))
+      dialog!.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
+      expect(await answer).toEqual({ confirm: true, cancel: false })
+    } finally {
+      vi.doUnmock('./vantFeedback')
+      vi.resetModules()
+    }
   })
 
   it('leaves as the bounce leaves, whichever way it came in', () => {
