@@ -43,6 +43,14 @@ const queries: Record<string, string> = {
   'order-detail': 'id=42',
   'update-order': 'id=42',
   order: 'index=0',
+  // the period the overview hands, as routeWithData writes it
+  'reconciliation-nocheckout-detail': handed({ startTime: '2026-05-01 00:00:00', endTime: '2026-05-31 23:59:59' }),
+  'reconciliation-nodeliver-detail': handed({ startTime: '2026-05-01 00:00:00', endTime: '2026-05-31 23:59:59' }),
+  'reconciliation-statement': handed({ startTime: '2026-05-01 00:00:00', endTime: '2026-05-31 23:59:59' }),
+}
+
+function handed(record: unknown): string {
+  return `data=${encodeURIComponent(JSON.stringify(record))}`
 }
 
 function queryOf(text: string): Query {
@@ -313,6 +321,28 @@ describe('the first-screen script', () => {
     const { fetched } = runScript(`#/pages/order/order${query ? `?${query}` : ''}`, { tokeninfo: SESSION, basementKey: BASE })
     const asked = await readsOf('order', queryOf(query))
     expect(fetched.map((f) => f.url)).toEqual([asked[0]!.url])
+  })
+
+  it.each([
+    ['a period', handed({ startTime: '2026-05-01 00:00:00', endTime: '2026-05-31 23:59:59' }), true],
+    ['a period with blanks around it and more fields', handed({ date: '5月', startTime: ' 2026-05-01 00:00:00', endTime: '2026-05-31 23:59:59\n', carCount: 3 }), true],
+    ['a period with characters to encode', handed({ startTime: '2026-05-01 00:00:00+08&x', endTime: '2026/05/31 #1' }), true],
+    // the screen reads a number as its digits; the script sends texts only and leaves that one to the screen
+    ['a start that is a number', handed({ startTime: 20260501, endTime: '2026-05-31 23:59:59' }), false],
+    ['no end', handed({ startTime: '2026-05-01 00:00:00' }), false],
+    ['a blank start', handed({ startTime: '  ', endTime: '2026-05-31 23:59:59' }), false],
+    ['a list', handed(['2026-05-01', '2026-05-31']), false],
+    ['null', handed(null), false],
+    ['text that is no JSON', 'data=%7BstartTime', false],
+    ['a broken escape', 'data=%E4%7B', false],
+    ['no data', '', false],
+  ])('sends a statement detail\'s lines for the period it is handed as the screen asks for them: %s', async (_name, query, early) => {
+    for (const route of ['reconciliation-nocheckout-detail', 'reconciliation-nodeliver-detail', 'reconciliation-statement']) {
+      const { fetched } = runScript(`#/pages/${route}/${route}${query ? `?${query}` : ''}`, { tokeninfo: SESSION, basementKey: BASE })
+      const asked = (await readsOf(route, queryOf(query))).map((a) => a.url)
+      if (early) expect(asked, route).toHaveLength(1)
+      expect(fetched.map((f) => f.url), route).toEqual(early ? asked : [])
+    }
   })
 
   it('leaves out a field the address may leave out, as the screen does', async () => {

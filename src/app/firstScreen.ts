@@ -6,7 +6,8 @@
  * absent), the stored base's id, an entry of a table picked by a field of the address as a position (a whole number;
  * anything else is the first; a null entry leaves the field out), or a field of a record in the reply of an earlier
  * read of the same screen (the read then waits for that reply), or the first or last day of the device's current
- * month as "YYYY-MM-DD" and a suffix.
+ * month as "YYYY-MM-DD" and a suffix, or a text field of the JSON record a field of the address holds, trimmed (the
+ * read is not sent when it is missing or blank).
  */
 export type Source =
   | string
@@ -16,6 +17,7 @@ export type Source =
   | { query: string; index: Array<string | number | null> }
   | FromReply
   | { month: 'first' | 'last'; suffix?: string }
+  | { query: string; json: string }
 
 /** A field of a record of an earlier read's successful reply: the first record kept, or the one whose field matches the address. */
 export interface FromReply {
@@ -130,6 +132,8 @@ if(x.base)return b&&(typeof b.id==="number"||typeof b.id==="string")&&b.id!==""&
 if(H.call(x,"from"))return o?o(x):null;
 if(H.call(x,"index")){y=H.call(a,x.query)?D(a[x.query]).replace(/^\\s+|\\s+$/g,""):"";y=/^\\d+$/.test(y)?Number(y):0;
 return x.index[y<x.index.length?y:0]===null?void 0:String(x.index[y<x.index.length?y:0])}
+if(H.call(x,"json")){try{y=JSON.parse(D(H.call(a,x.query)?a[x.query]:""))}catch(e){y=null}
+y=y!==null&&typeof y==="object"&&typeof y[x.json]==="string"?y[x.json].replace(/^\\s+|\\s+$/g,""):"";return y===""?null:y}
 return H.call(a,x.query)?a[x.query]:null};
 var S=function(e,k,o){var u="",w=[],ok=true;
 e[0].forEach(function(x){var y=v(x,o);if(y===null||y===void 0){ok=false;return}u+=typeof x==="object"?encodeURIComponent(y):y});
