@@ -94,6 +94,8 @@ export const firstReads: Record<string, EarlyRead[]> = {
     read('/finance/del/fin/statement/getNoCheckOutData', period),
     read('/finance/del/fin/statement/getNoDeliverData', period),
   ],
+  // every field of the day's record the overview hands, as the screen sends it back on its first tab
+  'reconciliation-checkout': [read('/finance/del/fin/statement/getCheckOutStatementDetail', [['*', { query: 'data', spread: ['productType'] }]])],
   'reconciliation-nocheckout-detail': [read('/finance/del/fin/statement/getNoCheckOutStatement', handedPeriod)],
   'reconciliation-nodeliver-detail': [read('/finance/del/fin/statement/getNoDeliverStatement', handedPeriod)],
   'reconciliation-statement': [read('/finance/del/fin/statement/getOneStatementBalance', handedPeriod)],
