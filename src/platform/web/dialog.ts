@@ -12,8 +12,8 @@ import 'vant/es/dialog/index.css'
 import './dialog.css'
 import type { ConfirmOptions, ConfirmResult } from '../types'
 
-/** The entrance a dialog opened before the dealer has touched the page uses: none, its leave as the usual one. */
-export const AT_ONCE_TRANSITION = 'k-dialog-at-once'
+// no entrance of its own (dialog.css gives it the bounce's leave)
+const AT_ONCE_TRANSITION = 'k-dialog-at-once'
 
 // a dialog nobody tapped for opens with the first screen and is part of its first paint; one opened by a tap bounces in
 function untouched(): boolean {
