@@ -86,10 +86,16 @@ describe('the dialog\'s entrance', () => {
 
   /** Every class the dialog's box has had from its insertion through its answer. */
   async function classesOver(answerIt: boolean): Promise<Set<string>> {
+    // an earlier dialog's leave is over first, so its classes are not taken for this one's
+    for (let i = 0; i < 100 && document.querySelector('.van-dialog[class*="-leave-"]'); i++) await wait(10)
     const seen = new Set<string>()
     const note = () => document.querySelectorAll('.van-dialog').forEach((d) => d.classList.forEach((c) => seen.add(c)))
-    const watcher = new MutationObserver(note)
-    watcher.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+    // each change's old value too, so a class that came and went before the callback ran is still seen
+    const watcher = new MutationObserver((records) => {
+      for (const r of records) if (r.type === 'attributes' && (r.target as Element).classList.contains('van-dialog')) r.oldValue?.split(/\s+/).forEach((c) => c && seen.add(c))
+      note()
+    })
+    watcher.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'], attributeOldValue: true })
     const ui = createFeedback()
     const answer = ui.confirm({ content: '该对账单只作为参考', showCancel: false })
     await import('./vantFeedback')
