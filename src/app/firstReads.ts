@@ -8,6 +8,8 @@ const base: Source = { base: true }
 const monthStart: Source = { month: 'first' }
 const monthEnd: Source = { month: 'last' }
 const period: Array<[string, Source]> = [['startTime', { month: 'first', suffix: ' 00:00:00' }], ['endTime', { month: 'last', suffix: ' 23:59:59' }]]
+// the period the overview hands a statement's detail screen in its address
+const handedPeriod: Array<[string, Source]> = [['startTime', { handed: 'startTime' }], ['endTime', { handed: 'endTime' }]]
 
 /** A read of an operation's path (as the contract names it), with its fields, and the pictures its reply names. */
 function read(path: string, fields: Array<[string, Source]> = [], pictures?: PicturePick[]): EarlyRead {
@@ -116,6 +118,11 @@ export const firstReads: Record<string, EarlyRead[]> = {
     read('/finance/del/fin/statement/getNoCheckOutData', period),
     read('/finance/del/fin/statement/getNoDeliverData', period),
   ],
+  // every field of the day's record the overview hands, as the screen sends it back on its first tab
+  'reconciliation-checkout': [read('/finance/del/fin/statement/getCheckOutStatementDetail', [['*', { spread: ['productType'] }]])],
+  'reconciliation-nocheckout-detail': [read('/finance/del/fin/statement/getNoCheckOutStatement', handedPeriod)],
+  'reconciliation-nodeliver-detail': [read('/finance/del/fin/statement/getNoDeliverStatement', handedPeriod)],
+  'reconciliation-statement': [read('/finance/del/fin/statement/getOneStatementBalance', handedPeriod)],
   'recharge-submit': [read('/user/del/user/bank/pageList', [['page', 1], ['limit', 100]])],
   order: [
     read(

@@ -43,6 +43,15 @@ const queries: Record<string, string> = {
   'order-detail': 'id=42',
   'update-order': 'id=42',
   order: 'index=0',
+  // the day's record and the period the overview hands, as routeWithData writes them
+  'reconciliation-checkout': handed({ date: '2026-05-03', outBalance: 120000, carCount: 2, chargerCount: null, cellCount: 1, nowBalance: 50000, lastBalance: 0, enterBalance: 170000 }),
+  'reconciliation-nocheckout-detail': handed({ startTime: '2026-05-01 00:00:00', endTime: '2026-05-31 23:59:59' }),
+  'reconciliation-nodeliver-detail': handed({ startTime: '2026-05-01 00:00:00', endTime: '2026-05-31 23:59:59' }),
+  'reconciliation-statement': handed({ startTime: '2026-05-01 00:00:00', endTime: '2026-05-31 23:59:59' }),
+}
+
+function handed(record: unknown): string {
+  return `data=${encodeURIComponent(JSON.stringify(record))}`
 }
 
 function queryOf(text: string): Query {
@@ -374,6 +383,44 @@ describe('the first-screen script', () => {
     const { fetched } = runScript(`#/pages/order/order${query ? `?${query}` : ''}`, { tokeninfo: SESSION, basementKey: BASE })
     const asked = await readsOf('order', queryOf(query))
     expect(fetched.map((f) => f.url)).toEqual([asked[0]!.url])
+  })
+
+  it.each([
+    ['a period', handed({ startTime: '2026-05-01 00:00:00', endTime: '2026-05-31 23:59:59' }), true],
+    ['a period with blanks around it and more fields', handed({ date: '5月', startTime: ' 2026-05-01 00:00:00', endTime: '2026-05-31 23:59:59\n', carCount: 3 }), true],
+    ['a period with characters to encode', handed({ startTime: '2026-05-01 00:00:00+08&x', endTime: '2026/05/31 #1' }), true],
+    // the screen reads a number as its digits; the script sends texts only and leaves that one to the screen
+    ['a start that is a number', handed({ startTime: 20260501, endTime: '2026-05-31 23:59:59' }), false],
+    ['no end', handed({ startTime: '2026-05-01 00:00:00' }), false],
+    ['a blank start', handed({ startTime: '  ', endTime: '2026-05-31 23:59:59' }), false],
+    ['a list', handed(['2026-05-01', '2026-05-31']), false],
+    ['null', handed(null), false],
+    ['text that is no JSON', 'data=%7BstartTime', false],
+    ['a broken escape', 'data=%E4%7B', false],
+    ['no data', '', false],
+  ])('sends a statement detail\'s lines for the period it is handed as the screen asks for them: %s', async (_name, query, early) => {
+    for (const route of ['reconciliation-nocheckout-detail', 'reconciliation-nodeliver-detail', 'reconciliation-statement']) {
+      const { fetched } = runScript(`#/pages/${route}/${route}${query ? `?${query}` : ''}`, { tokeninfo: SESSION, basementKey: BASE })
+      const asked = (await readsOf(route, queryOf(query))).map((a) => a.url)
+      if (early) expect(asked, route).toHaveLength(1)
+      expect(fetched.map((f) => f.url), route).toEqual(early ? asked : [])
+    }
+  })
+
+  it.each([
+    ['a day as the overview hands it', handed({ date: '2026-05-03', outBalance: 120000, carCount: 2, chargerCount: null, cellCount: 1, nowBalance: 50000 })],
+    ['a day with a filter, flags, texts to encode and nested values', handed({ productType: 3, date: '5月3日 #1&2', ok: true, outBalance: -0.5, extra: { a: [1, '二'] }, list: [1, 2], gone: null })],
+    ['fields named by digits', handed({ b: 1, 2: 'x', a: 'y', 1: 'z' })],
+    ['an empty record', handed({})],
+    ['a list', handed([{ date: '2026-05-03' }])],
+    ['null', handed(null)],
+    ['text that is no JSON', 'data=%7Bdate'],
+    ['no data', ''],
+  ])('sends the audited shipments of the day it is handed as the screen asks for them: %s', async (_name, query) => {
+    const route = 'reconciliation-checkout'
+    const { fetched } = runScript(`#/pages/${route}/${route}${query ? `?${query}` : ''}`, { tokeninfo: SESSION, basementKey: BASE })
+    const asked = await readsOf(route, queryOf(query))
+    expect(fetched.map((f) => f.url)).toEqual(asked.map((a) => a.url))
   })
 
   it('leaves out a field the address may leave out, as the screen does', async () => {

@@ -6,7 +6,9 @@
  * absent), the stored base's id, an entry of a table picked by a field of the address as a position (a whole number;
  * anything else is the first; a null entry leaves the field out), or a field of a record in the reply of an earlier
  * read of the same screen (the read then waits for that reply), or the first or last day of the device's current
- * month as "YYYY-MM-DD" and a suffix.
+ * month as "YYYY-MM-DD" and a suffix, or a text field of the record handed in the address's `data` as JSON, trimmed
+ * (the read is not sent when it is missing or blank). As a field's source, `spread` stands for every field of that
+ * record but the ones it names, in the record's order and as the request layer writes them; the field's name is unused.
  */
 export type Source =
   | string
@@ -16,6 +18,8 @@ export type Source =
   | { query: string; index: Array<string | number | null> }
   | FromReply
   | { month: 'first' | 'last'; suffix?: string }
+  | { handed: string }
+  | { spread: string[] }
 
 /** A field of a record of an earlier read's successful reply: the first record kept, or the one whose field matches the address. */
 export interface FromReply {
@@ -124,6 +128,7 @@ var m=/^#\\/pages\\/([^/?#]+)\\/[^?#]*(?:\\?([^#]*))?/.exec(location.hash),n=m?m
 if(H.call(c,n)){n=c[n];m=null}
 function p(k){try{return JSON.parse(localStorage.getItem(k)||"null")}catch(e){return null}}
 function D(x){try{return decodeURIComponent(x)}catch(e){return x}}
+function J(){try{var y=JSON.parse(D(a.data||""))}catch(e){}return y&&typeof y==="object"&&!(y instanceof Array)?y:null}
 s=p(${JSON.stringify(o.tokenKey)});b=p(${JSON.stringify(o.baseKey)});
 var t=s&&typeof s.access_token==="string"?s.access_token:"",l;
 if(!t&&n==="home")n="login";
@@ -137,10 +142,13 @@ if(x.base)return b&&(typeof b.id==="number"||typeof b.id==="string")&&b.id!==""&
 if(H.call(x,"from"))return o?o(x):x.early&&H.call(a,x.match)&&D(a[x.match])!==""?D(a[x.match]):null;
 if(H.call(x,"index")){y=H.call(a,x.query)?D(a[x.query]).replace(/^\\s+|\\s+$/g,""):"";y=/^\\d+$/.test(y)?Number(y):0;
 return x.index[y<x.index.length?y:0]===null?void 0:String(x.index[y<x.index.length?y:0])}
+if(x.handed)return(y=J())&&typeof(y=y[x.handed])==="string"&&(y=y.replace(/^\\s+|\\s+$/g,""))?y:null;
 return H.call(a,x.query)?a[x.query]:null};
 var B=function(e,o){var u="",w=[],ok=true;
 e[0].forEach(function(x){var y=v(x,o);if(y===null||y===void 0){ok=false;return}u+=typeof x==="object"?encodeURIComponent(y):y});
-e[1].forEach(function(x){var y=v(x[1],o);if(y===void 0)return;if(y===null){if(!x[1].optional)ok=false;return}w.push(encodeURIComponent(x[0])+"="+encodeURIComponent(y))});
+e[1].forEach(function(x){var y,r=x[1].spread&&J(),F=function(k,y){w.push(encodeURIComponent(k)+"="+encodeURIComponent(y))};
+if(r===null)ok=false;if(r!==void 0){for(y in r)if(H.call(r,y)&&x[1].spread.indexOf(y)<0&&r[y]!=null)F(y,typeof r[y]==="object"?JSON.stringify(r[y]):r[y]);return}
+y=v(x[1],o);if(y===void 0)return;if(y===null){if(!x[1].optional)ok=false;return}F(x[0],y)});
 return ok?${JSON.stringify(o.apiBase)}+u+(w.length?"?"+w.join("&"):""):null};
 var S=function(e,k,o){var u=B(e,o);if(u===null)return;
 var h={"Content-Type":"application/json",Authorization:"Bear "+t,token:t};

@@ -46,9 +46,9 @@ export function createFeedback(): Feedback {
   return {
     toast: (options) => run((f) => f.toast(options)),
     confirm: (options): Promise<ConfirmResult> => {
-      // the dialog's own code is fetched beside the feedback widgets, not after them
-      void import('./dialog').catch(() => undefined)
-      return load().then((f) => f.confirm(options))
+      // the dialog needs only its own code: it is drawn without waiting for the toasts' widgets, which come beside it
+      void load().catch(() => undefined)
+      return import('./dialog').then((m) => m.confirmDialog(options))
     },
     showLoading(title) {
       if (!shield) document.body.appendChild((shield = createShield()))

@@ -31,20 +31,8 @@ export function createVantFeedback(): Feedback {
     },
 
     async confirm(options): Promise<ConfirmResult> {
-      const { showDialog } = await import('./dialog')
-      try {
-        await showDialog({
-          title: options.title || undefined,
-          message: options.content ?? '',
-          confirmButtonText: options.confirmText || '确定',
-          cancelButtonText: options.cancelText || '取消',
-          showCancelButton: options.showCancel !== false,
-          confirmButtonColor: '#C70E2D',
-        })
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
+      const { confirmDialog } = await import('./dialog')
+      return confirmDialog(options)
     },
 
     showLoading(title) {
