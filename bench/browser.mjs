@@ -356,6 +356,8 @@ export async function measureList(browser, { origin, list }) {
   try {
     const { page, net, cdp } = phone
     await openBy(page, net, origin, list)
+    // the app's own after-load work (idle prefetch, the feedback widgets) is done before the first append is timed
+    await settle(page, net, 500)
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
     const startedAt = await page.evaluate(() => performance.now())
