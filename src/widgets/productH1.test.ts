@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { nextTick, ref } from 'vue'
 import productH1 from './productH1.vue'
 import { productRow, type ProductRow } from './productRow'
 
@@ -71,5 +72,20 @@ describe('goods row', () => {
     expect(row.find('.title').element.classList.contains('has-pre')).toBe(false)
     await row.setProps({ preText: '预售' })
     expect(row.find('.title').classes()).toContain('has-pre')
+  })
+
+  it('a list drawing again keeps the nodes of a row whose view is unchanged, and redraws one that changed', async () => {
+    const tick = ref(0)
+    const stock = ref(3)
+    const list = mount({ render: () => [tick.value, productRow({ title: '电动车', stock: stock.value })] })
+    const title = list.find('.title').element
+    tick.value += 1
+    await nextTick()
+    expect(list.text()).toContain('1')
+    expect(list.find('.title').element).toBe(title)
+    stock.value = 0
+    await nextTick()
+    expect(list.find('.title').element).not.toBe(title)
+    expect(seen(list.find('.product-h1').element)).toMatchObject({ shade: '无货', store: '无货', cartGrey: true })
   })
 })
