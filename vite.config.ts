@@ -10,7 +10,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import rpx from './postcss.rpx.ts'
 import { API_CACHE, CACHED_HEADER, OFFLINE_READS_PATTERN } from './src/app/offlineReads.ts'
 import { FIRST_READS_GLOBAL, coldStartRoutes, firstRepliesScript, firstScreenLoader, firstScreenScripts } from './src/app/firstScreen.ts'
-import { firstDialogs, firstPictures, firstReads, startUpReads } from './src/app/firstReads.ts'
+import { firstDialogs, firstPictures, firstReads, startUpFirst, startUpReads } from './src/app/firstReads.ts'
 
 // the stored session's and base's keys: TOKEN_KEY and BASE_KEY in src/libs/config.ts (the app's code stays out of the build's own config)
 const TOKEN_KEY = 'tokeninfo'
@@ -106,6 +106,7 @@ function preloadFirstScreen(): Plugin {
         folder: `/${inFolder ? folder : ''}`,
         reads: firstReads,
         startUpReads,
+        startUpFirst,
         pictures,
         coldStart,
         replies: `/${replies}`,

@@ -34,6 +34,26 @@ const cartPictures: PicturePick[] = [
 export const startUpReads: EarlyRead[] = [read('/user/del/user/dealer/dealerUserInfo'), read('/finance/del/user/capital/info')]
 
 /**
+ * The screens that ask for the user or the wallet record as they open: only their first loads send the start-up's
+ * reads early. Elsewhere the start-up sends them itself, so they do not hold connections the screen's code and reads need.
+ */
+export const startUpFirst = [
+  'mine',
+  'search',
+  'setting',
+  'account-info',
+  'wallet',
+  'pay-pwd',
+  'accoount-safe',
+  'change-phone',
+  'change-pwd',
+  'payment',
+  'coin-goods-list',
+  'coin-goods-detail',
+  'coin-history',
+]
+
+/**
  * The reads each screen sends as it opens, which the first-screen script sends before the app has started; a test
  * holds every entry to what its screen really asks for, so an entry that drifts fails instead of being wasted.
  */

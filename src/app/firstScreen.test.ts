@@ -7,7 +7,7 @@ import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import type { PageDefinition, PageHooks, Query } from './page'
 import { coldStartRoutes, firstRepliesScript, firstScreenLoader, firstScreenScript, firstScreenScripts, type EarlyRead, type FirstScreenOptions } from './firstScreen'
-import { firstDialogs, firstPictures, firstReads, startUpReads } from './firstReads'
+import { firstDialogs, firstPictures, firstReads, startUpFirst, startUpReads } from './firstReads'
 import { REFRESH_PATH, startUp } from './startup'
 import { routes } from './pages'
 import { HOST_KEY, type ScreenHost } from './usePage'
@@ -224,6 +224,7 @@ describe('the first-screen script of each route', () => {
     routes: table,
     coldStart: coldStartRoutes(fs.readFileSync(path.join(__dirname, 'pages.ts'), 'utf8')),
     startUpReads,
+    startUpFirst,
     pictures: Object.fromEntries(Object.entries(firstPictures).map(([route, list]) => [route, list.map((p) => `/assets${p}`)])),
   }
   const PREFIX = '/assets/first-set-'
@@ -313,6 +314,21 @@ describe('the first-screen script', () => {
     const sku = runScript('#/pages/sku/sku?id=1001&type=1', { tokeninfo: SESSION, basementKey: BASE }, firstReads, { startUpReads }).fetched
     expect(sku.map((f) => f.url)).toEqual([`${API}/shopstore/dealer/goods/mall/getGoodsDetail?baseId=3&spuId=1001`, ...asked.map((a) => a.url)])
     expect(runScript('#/pages/login/login', { tokeninfo: SESSION }, firstReads, { startUpReads }).fetched).toEqual([])
+  })
+
+  it('sends the start-up\'s reads early only for the screens that ask for those records as they open', async () => {
+    const asked = (await startUpSends('setting')).map((a) => a.url)
+    const asking: string[] = []
+    for (const { name } of routes) {
+      const sent = await readsOf(name, queryOf(queries[name] ?? ''), answers[name] ?? {})
+      if (sent.some((s) => asked.includes(s.url))) asking.push(name)
+    }
+    expect([...startUpFirst].sort()).toEqual(asking.sort())
+    for (const [hash, sends] of [['#/pages/wallet/wallet', true], ['#/pages/coin-history/coin-history', true], ['#/pages/shop/shop', false], ['#/pages/login/login', false], ['', false]] as const) {
+      const { fetched } = runScript(hash, { tokeninfo: SESSION, basementKey: BASE }, firstReads, { startUpReads, startUpFirst })
+      expect(asked.every((url) => fetched.some((f) => f.url === url)), hash).toBe(sends)
+      expect(fetched.some((f) => asked.includes(f.url)), hash).toBe(sends)
+    }
   })
 
   it.each<[string, Record<string, unknown>]>([

@@ -84,6 +84,8 @@ export interface FirstScreenOptions {
   reads: Record<string, EarlyRead[]>
   /** the reads the start-up itself sends with a stored session, whatever screen opens first (login aside) */
   startUpReads: EarlyRead[]
+  /** the routes whose first load sends the start-up's reads early (the screens that ask for those records as they open); every route but login when absent */
+  startUpFirst?: string[]
   /** per route, the built addresses of the pictures the screen always shows, first the largest */
   pictures?: Record<string, string[]>
   /** per route, the route a first load by address opens instead */
@@ -123,7 +125,7 @@ export function firstScreenScript(o: FirstScreenOptions & { replies?: string }):
   // then the second script and the pictures, each one file, then the screen's code
   // most files are scripts: their names go without the extension
   const files = o.files.map((file) => file.replace(/\.js$/, ''))
-  return `(function(){var f=${JSON.stringify(files)},r=${JSON.stringify(o.routes)},d=${JSON.stringify(reads)},g=${JSON.stringify(o.pictures ?? {})},c=${JSON.stringify(o.coldStart ?? {})},P=${JSON.stringify(withReplies)},U=${JSON.stringify(o.startUpReads.map((r) => [r.path, r.fields]))};
+  return `(function(){var f=${JSON.stringify(files)},r=${JSON.stringify(o.routes)},d=${JSON.stringify(reads)},g=${JSON.stringify(o.pictures ?? {})},c=${JSON.stringify(o.coldStart ?? {})},P=${JSON.stringify(withReplies)},U=${JSON.stringify(o.startUpReads.map((r) => [r.path, r.fields]))},Q=${JSON.stringify(o.startUpFirst ?? null)};
 var m=/^#\\/pages\\/([^/?#]+)\\/[^?#]*(?:\\?([^#]*))?/.exec(location.hash),n=m?m[1]:"home",s=null,b=null,a={},H=Object.prototype.hasOwnProperty;
 if(H.call(c,n)){n=c[n];m=null}
 function p(k){try{return JSON.parse(localStorage.getItem(k)||"null")}catch(e){return null}}
@@ -132,7 +134,7 @@ function J(){try{var y=JSON.parse(D(a.data||""))}catch(e){}return y&&typeof y===
 s=p(${JSON.stringify(o.tokenKey)});b=p(${JSON.stringify(o.baseKey)});
 var t=s&&typeof s.access_token==="string"?s.access_token:"",l;
 if(!t&&n==="home")n="login";
-var z=s&&typeof s.refresh_token==="string"&&s.refresh_token!=="",L=n==="login"?[]:U;
+var z=s&&typeof s.refresh_token==="string"&&s.refresh_token!=="",L=n==="login"||Q&&Q.indexOf(n)<0?[]:U;
 if(t&&z&&typeof fetch==="function"&&(H.call(d,n)||L.length)){
 (m&&m[2]?m[2].split("&"):[]).forEach(function(x){var e=x.indexOf("=");if(e>0)a[decodeURIComponent(x.slice(0,e))]=x.slice(e+1)});
 var out=[],v=function(x,o){var y;if(x===null||typeof x!=="object")return String(x);
@@ -220,6 +222,11 @@ export function firstScreenScripts(o: FirstScreenOptions & { replies?: string })
   const coldStart = o.coldStart ?? {}
   const pick = <T>(table: Record<string, T>, names: string[]) =>
     Object.fromEntries(names.filter((name) => Object.prototype.hasOwnProperty.call(table, name)).map((name) => [name, table[name]!]))
+  // a script whose routes send no start-up read early carries none
+  const startUp = (opens: string[]) => {
+    const first = o.startUpFirst?.filter((name) => opens.includes(name))
+    return first ? { startUpFirst: first, startUpReads: first.length ? o.startUpReads : [] } : {}
+  }
   const scripts: Record<string, string> = {}
   for (const route of Object.keys(o.routes)) {
     const opens = opensFrom(route, coldStart)
@@ -233,6 +240,7 @@ export function firstScreenScripts(o: FirstScreenOptions & { replies?: string })
       reads: pick(o.reads, opens),
       pictures: pick(o.pictures ?? {}, opens),
       coldStart: pick(coldStart, [route]),
+      ...startUp(opens),
     })
   }
   return scripts
