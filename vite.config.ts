@@ -51,6 +51,33 @@ function entryGroup() {
   }
 }
 
+/**
+ * The dialog and the toasts with the library's parts only they bring (popup, overlay, button, loading, their styles)
+ * as one chunk: the screen that opens on a dialog waits for one script and one style sheet, not a file per part. The
+ * library's base, which a screen's own widgets (the swipe) need too, stays apart, so that screen does not carry the dialog.
+ */
+const FEEDBACK_PARTS = [
+  /\/src\/platform\/web\/(vantFeedback|dialog)\.ts$/,
+  /\/src\/platform\/web\/(feedback|dialog)\.css$/,
+  /\/node_modules\/vant\/es\/(dialog|popup|overlay|button|action-bar|action-bar-button|toast|loading|icon|badge|config-provider)\//,
+  /\/node_modules\/vant\/es\/utils\/(mount-component|interceptor)\.mjs$/,
+  /\/node_modules\/vant\/es\/composables\/(use-route|use-height|use-placeholder|use-global-z-index|use-lock-scroll|use-lazy-render|use-scope-id)\.mjs$/,
+]
+const feedbackGroup = {
+  name: 'feedback',
+  // the styles the pickers' own widgets bring (the icon's, with its font) stay with the pickers
+  test: (id: string) => FEEDBACK_PARTS.some((part) => part.test(id)) && !/\/vant\/es\/([^/]+\/style\/|(icon|badge)\/index\.css$)/.test(id),
+  // the base they import stays in its own chunk
+  includeDependenciesRecursively: false,
+}
+
+// The statement screens' shared code (the period handed on, the lines, their display) as one chunk, not three small
+// files each; the lines' cards and their styles stay apart, as the overview does not draw them.
+const statementsGroup = {
+  name: 'statements',
+  test: /\/src\/features\/statements\/(display|handed|lines)\.ts$/,
+}
+
 function preloadFirstScreen(): Plugin {
   let loader = ''
   let apiBase = ''
@@ -70,7 +97,7 @@ function preloadFirstScreen(): Plugin {
       const folder = 'assets/'
       const routes: Record<string, number[]> = {}
       // a screen that opens on a dialog brings the dialog's code with its own
-      const dialog = Object.values(bundle).filter((c) => c.type === 'chunk' && /\/src\/platform\/web\/(vantFeedback|dialog)\.ts$/.test(c.facadeModuleId ?? ''))
+      const dialog = Object.values(bundle).filter((c) => c.type === 'chunk' && c.moduleIds.some((id) => /\/src\/platform\/web\/(vantFeedback|dialog)\.ts$/.test(id)))
       for (const chunk of Object.values(bundle)) {
         const route = chunk.type === 'chunk' ? /\/src\/pages\/([^/]+)\/\1\.vue$/.exec(chunk.facadeModuleId ?? '')?.[1] : undefined
         if (!route || chunk.type !== 'chunk') continue
@@ -350,7 +377,7 @@ export default defineConfig({
     modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [entryGroup()] },
+        codeSplitting: { groups: [entryGroup(), feedbackGroup, statementsGroup] },
         // a screen's code runs whole as it opens: compiled at once, beside the download, rather than function by function on the tap
         postBanner: (chunk) => (chunk.isDynamicEntry && /\/src\/pages\//.test(chunk.facadeModuleId ?? '') ? '//# allFunctionsCalledOnLoad' : ''),
       },
