@@ -71,11 +71,22 @@ const feedbackGroup = {
   includeDependenciesRecursively: false,
 }
 
-// The statement screens' shared code (the period handed on, the lines, their display) as one chunk, not three small
-// files each; the lines' cards and their styles stay apart, as the overview does not draw them.
-const statementsGroup = {
-  name: 'statements',
-  test: /\/src\/features\/statements\/(display|handed|lines)\.ts$/,
+// Small shared modules with the shared chunk every screen that uses them loads anyway (an activity's rules with the mall's
+// operations, the kept selection with the dealer's, the list arrow with the avatar): one file fewer on those screens
+// for a few hundred bytes on the others.
+const companionGroups = [
+  { name: 'mall', test: /\/contract\/(mall|sku)\.ts$|\/src\/features\/catalogue\/activity\.ts$/ },
+  { name: 'dealer', test: /\/contract\/dealer\.ts$|\/src\/libs\/selection\.ts$/ },
+  { name: 'avatar', test: /\/static\/images\/mine\/(avatar|arrow)\.png(\?inline)?$/ },
+]
+
+// The quantity input with the widgets built on it (a purchase line, a SKU's item) and their styles as one chunk: the
+// cart, order and SKU screens wait for one script and one style sheet of them, not two of each. Only these modules: what
+// they import from elsewhere (the SKU rules) stays where other screens find it.
+const quantityGroup = {
+  name: 'quantity',
+  test: /\/src\/widgets\/(stockInput|productItem|productPurchase|purchaseLine|cellPurchase|chargePurchase|numberOpe)\.vue|\/src\/widgets\/cartLine\.css|\/src\/features\/catalogue\/quantity\.ts$|\/src\/features\/cart\/(lineDisplay|lineCheck)\.ts$/,
+  includeDependenciesRecursively: false,
 }
 
 function preloadFirstScreen(): Plugin {
@@ -377,7 +388,7 @@ export default defineConfig({
     modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [entryGroup(), feedbackGroup, statementsGroup] },
+        codeSplitting: { groups: [entryGroup(), feedbackGroup, quantityGroup, ...companionGroups] },
         // a screen's code runs whole as it opens: compiled at once, beside the download, rather than function by function on the tap
         postBanner: (chunk) => (chunk.isDynamicEntry && /\/src\/pages\//.test(chunk.facadeModuleId ?? '') ? '//# allFunctionsCalledOnLoad' : ''),
       },
