@@ -53,8 +53,9 @@ function entryGroup() {
 
 /**
  * The dialog and the toasts with the library's parts only they bring (popup, overlay, button, loading, their styles)
- * as one chunk: the screen that opens on a dialog waits for one script and one style sheet, not a file per part. The
- * library's base, which a screen's own widgets (the swipe) need too, stays apart, so that screen does not carry the dialog.
+ * as one chunk: the screen that opens on a dialog waits for one script, one style sheet and the bundler's small helper file
+ * (two imported modules in one chunk need it), not a file per part. The library's base, which a screen's own widgets (the
+ * swipe) need too, stays apart, so that screen does not carry the dialog.
  */
 const FEEDBACK_PARTS = [
   /\/src\/platform\/web\/(vantFeedback|dialog)\.ts$/,
