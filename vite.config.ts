@@ -52,13 +52,12 @@ function entryGroup() {
 }
 
 /**
- * The dialog and the toasts with the library's parts only they bring (popup, overlay, button, loading, their styles)
- * as one chunk: the screen that opens on a dialog waits for one script, one style sheet and the bundler's small helper file
- * (two imported modules in one chunk need it), not a file per part. The library's base, which a screen's own widgets (the
- * swipe) need too, stays apart, so that screen does not carry the dialog.
+ * The library's parts only the dialog and the toasts bring (popup, overlay, button, loading, their styles, with the two's
+ * own styles) as one chunk: the screen that opens on a dialog waits for one script and one style sheet of them, not a
+ * file per part. The dialog and the toasts stay chunks of their own, so an import of either needs no helper file; the
+ * library's base, which a screen's own widgets (the swipe) need too, stays apart, so that screen does not carry the dialog.
  */
 const FEEDBACK_PARTS = [
-  /\/src\/platform\/web\/(vantFeedback|dialog)\.ts$/,
   /\/src\/platform\/web\/(feedback|dialog)\.css$/,
   /\/node_modules\/vant\/es\/(dialog|popup|overlay|button|action-bar|action-bar-button|toast|loading|icon|badge|config-provider)\//,
   /\/node_modules\/vant\/es\/utils\/(mount-component|interceptor)\.mjs$/,
