@@ -80,15 +80,6 @@ const companionGroups = [
   { name: 'avatar', test: /\/static\/images\/mine\/(avatar|arrow)\.png(\?inline)?$/ },
 ]
 
-// The quantity input with the widgets built on it (a purchase line, a SKU's item) and their styles as one chunk: the
-// cart, order and SKU screens wait for one script and one style sheet of them, not two of each. Only these modules: what
-// they import from elsewhere (the SKU rules) stays where other screens find it.
-const quantityGroup = {
-  name: 'quantity',
-  test: /\/src\/widgets\/(stockInput|productItem|productPurchase|purchaseLine|cellPurchase|chargePurchase|numberOpe)\.vue|\/src\/widgets\/cartLine\.css|\/src\/features\/catalogue\/quantity\.ts$|\/src\/features\/cart\/(lineDisplay|lineCheck)\.ts$/,
-  includeDependenciesRecursively: false,
-}
-
 function preloadFirstScreen(): Plugin {
   let loader = ''
   let apiBase = ''
@@ -388,7 +379,7 @@ export default defineConfig({
     modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [entryGroup(), feedbackGroup, quantityGroup, ...companionGroups] },
+        codeSplitting: { groups: [entryGroup(), feedbackGroup, ...companionGroups] },
         // a screen's code runs whole as it opens: compiled at once, beside the download, rather than function by function on the tap
         postBanner: (chunk) => (chunk.isDynamicEntry && /\/src\/pages\//.test(chunk.facadeModuleId ?? '') ? '//# allFunctionsCalledOnLoad' : ''),
       },
