@@ -51,6 +51,35 @@ function entryGroup() {
   }
 }
 
+/**
+ * The library's parts only the dialog and the toasts bring (popup, overlay, button, loading, their styles, with the two's
+ * own styles) as one chunk: the screen that opens on a dialog waits for one script and one style sheet of them, not a
+ * file per part. The dialog and the toasts stay chunks of their own, so an import of either needs no helper file; the
+ * library's base, which a screen's own widgets (the swipe) need too, stays apart, so that screen does not carry the dialog.
+ */
+const FEEDBACK_PARTS = [
+  /\/src\/platform\/web\/(feedback|dialog)\.css$/,
+  /\/node_modules\/vant\/es\/(dialog|popup|overlay|button|action-bar|action-bar-button|toast|loading|icon|badge|config-provider)\//,
+  /\/node_modules\/vant\/es\/utils\/(mount-component|interceptor)\.mjs$/,
+  /\/node_modules\/vant\/es\/composables\/(use-route|use-height|use-placeholder|use-global-z-index|use-lock-scroll|use-lazy-render|use-scope-id)\.mjs$/,
+]
+const feedbackGroup = {
+  name: 'feedback',
+  // the styles the pickers' own widgets bring (the icon's, with its font) stay with the pickers
+  test: (id: string) => FEEDBACK_PARTS.some((part) => part.test(id)) && !/\/vant\/es\/([^/]+\/style\/|(icon|badge)\/index\.css$)/.test(id),
+  // the base they import stays in its own chunk
+  includeDependenciesRecursively: false,
+}
+
+// Small shared modules with the shared chunk every screen that uses them loads anyway (an activity's rules with the mall's
+// operations, the kept selection with the dealer's, the list arrow with the avatar): one file fewer on those screens
+// for a few hundred bytes on the others.
+const companionGroups = [
+  { name: 'mall', test: /\/contract\/(mall|sku)\.ts$|\/src\/features\/catalogue\/activity\.ts$/ },
+  { name: 'dealer', test: /\/contract\/dealer\.ts$|\/src\/libs\/selection\.ts$/ },
+  { name: 'avatar', test: /\/static\/images\/mine\/(avatar|arrow)\.png(\?inline)?$/ },
+]
+
 function preloadFirstScreen(): Plugin {
   let loader = ''
   let apiBase = ''
@@ -70,7 +99,7 @@ function preloadFirstScreen(): Plugin {
       const folder = 'assets/'
       const routes: Record<string, number[]> = {}
       // a screen that opens on a dialog brings the dialog's code with its own
-      const dialog = Object.values(bundle).filter((c) => c.type === 'chunk' && /\/src\/platform\/web\/(vantFeedback|dialog)\.ts$/.test(c.facadeModuleId ?? ''))
+      const dialog = Object.values(bundle).filter((c) => c.type === 'chunk' && c.moduleIds.some((id) => /\/src\/platform\/web\/(vantFeedback|dialog)\.ts$/.test(id)))
       for (const chunk of Object.values(bundle)) {
         const route = chunk.type === 'chunk' ? /\/src\/pages\/([^/]+)\/\1\.vue$/.exec(chunk.facadeModuleId ?? '')?.[1] : undefined
         if (!route || chunk.type !== 'chunk') continue
@@ -351,7 +380,7 @@ export default defineConfig({
     modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [entryGroup()] },
+        codeSplitting: { groups: [entryGroup(), feedbackGroup, ...companionGroups] },
         // a screen's code runs whole as it opens: compiled at once, beside the download, rather than function by function on the tap
         postBanner: (chunk) => (chunk.isDynamicEntry && /\/src\/pages\//.test(chunk.facadeModuleId ?? '') ? '//# allFunctionsCalledOnLoad' : ''),
       },
