@@ -43,6 +43,7 @@ function entryGroup() {
   const isSmallShared = (id: string, module: Info) =>
     !!module && !id.includes('/node_modules/') && !/\.(css|vue)(\?|$)/.test(id) && typeof module.code === 'string' && module.code.length < 256 && module.importers.length >= 2
   return {
+    debugName: 'entry',
     name(id: string, ctx: { getModuleInfo: (id: string) => Info }) {
       const info = (m: string) => ctx.getModuleInfo(m)
       const widget = /\/src\/widgets\/(empty|loadMore|commonCheck)\.vue/.test(id)
