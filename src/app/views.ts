@@ -3,7 +3,8 @@ import type { Component } from 'vue'
 
 export type ViewLoader = () => Promise<Component | { default: Component }>
 
-const unwrap = (m: Component | { default: Component }): Component =>
+/** A loaded view: the module's default export, or the component itself. */
+export const unwrap = (m: Component | { default: Component }): Component =>
   typeof m === 'object' && 'default' in m ? (m as { default: Component }).default : (m as Component)
 
 // views whose code has come, so a screen opened later draws in the same turn as the tap instead of a turn after it
