@@ -155,6 +155,22 @@ for (const [name, shape] of Object.entries(tabIcons)) {
 }
 
 {
+  // the tab bar's ten icons in one file (grey, then red, per tab), drawn at twice the 24 px they are shown: a tab's
+  // first load asks for one picture instead of five
+  const size = 48
+  const scale = 81 / size
+  const names = Object.keys(tabIcons)
+  const sprite = createCanvas(size * names.length * 2, size)
+  names.forEach((name, i) => {
+    for (const [j, color] of [GREY, RED].entries()) {
+      const left = (i * 2 + j) * size
+      draw(sprite, (x, y) => (x < left || x >= left + size ? 1 : tabIcons[name]((x - left) * scale, y * scale) / scale), color)
+    }
+  })
+  write('static/images/tabbar/tabs.png', sprite)
+}
+
+{
   // an open empty carton on a soft shadow
   const c = createCanvas(400, 400)
   draw(c, ellipse(200, 318, 140, 22), '#e6e7ea')

@@ -63,7 +63,6 @@ vi.mock('./views', async (importOriginal) => ({
         ? () => Promise.resolve({ default: OrdersView })
         : undefined,
   readyView: (name: string) => ready.get(name),
-  tabIcon: (path: string) => `/${path}`,
 }))
 
 const settle = async () => {
@@ -111,8 +110,8 @@ describe('the app shell in a document', () => {
       ['商学院', 'false'],
       ['我的', 'false'],
     ])
-    expect(tabs()[0]!.querySelector('img')!.getAttribute('src')).toBe('/static/images/tabbar/home-active.png')
-    expect(tabs()[1]!.querySelector('img')!.getAttribute('src')).toBe('/static/images/tabbar/shop.png')
+    // the tab bar's picture holds each tab's grey icon, then its red one
+    expect(tabs().map((t) => t.querySelector<HTMLElement>('.k-tabbar__icon')!.style.backgroundPosition)).toEqual(['-24px 0px', '-48px 0px', '-96px 0px', '-144px 0px', '-192px 0px'])
   })
 
   it('builds the controller with the same context shape as the test fake, and loads it with the query', async () => {

@@ -24,13 +24,6 @@ for (const [file, load] of Object.entries(modules)) {
       })
 }
 
-const icons = import.meta.glob('../../static/images/tabbar/*.png', { eager: true, query: '?url', import: 'default' }) as Record<string, string>
-
-/** The bundled address of a tab icon named as "static/images/tabbar/x.png". */
-export function tabIcon(path: string): string {
-  return icons[`../../${path}`] ?? `/${path}`
-}
-
 export function findView(name: string): ViewLoader | undefined {
   return Object.prototype.hasOwnProperty.call(viewLoaders, name) ? viewLoaders[name] : undefined
 }
