@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
 import { articleInfo } from '../contract/article'
+import articlesModule from './modules/articles.js'
 import { accessToken, body, useServer } from './testing/harness.js'
 
 const s = useServer()
@@ -80,7 +81,7 @@ describe('article detail', () => {
     expect(opened.data.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(opened.data.content).toContain('<table>')
     expect(opened.data.content).toContain('<ul>')
-    expect(opened.data.content).toMatch(/<img src="http:\/\/dealer\.example\.test\/static\/images\/school\/body-chart\.png"/)
+    expect(opened.data.content).toMatch(/<img src="http:\/\/dealer\.example\.test\/static\/images\/school\/body-chart\.webp"/)
     expect((await detail(first.id)).data.view).toBe(first.view + 2)
   })
 
@@ -107,13 +108,29 @@ describe('article files', () => {
     for (const a of all) {
       files.set(a.coverImage, 'image/webp')
       if (a.url) files.set(a.url, { 1: 'image/', 2: 'video/mp4', 3: 'application/' }[a.type] ?? 'none')
-      for (const m of a.content.matchAll(/<img src="([^"]+)"/g)) files.set(m[1]!, 'image/png')
+      for (const m of a.content.matchAll(/<img src="([^"]+)"/g)) files.set(m[1]!, 'image/webp')
     }
     for (const [url, type] of files) {
       const served = await s.app.inject({ url: new URL(url).pathname })
       expect([url, served.statusCode]).toEqual([url, 200])
       expect(String(served.headers['content-type'])).toContain(type)
     }
+  })
+
+  it('moves the picture names a database seeded before they were WebP to the WebP files, and leaves other names', async () => {
+    const school = '/static/images/school'
+    const row = (url: string, content: string) =>
+      Number(
+        s.db
+          .prepare("INSERT INTO articles (title, type, url, content, label, create_time) VALUES ('旧', 1, ?, ?, 'product', '2026-01-01 00:00:00')")
+          .run(url, content).lastInsertRowid,
+      )
+    const old = row(`${school}/photo-lineup.png`, `<p><img src="${school}/body-chart.png" alt=""></p><p><img src="${school}/body-steps.png"></p>`)
+    const other = row('/upload/own/photo-lineup.png', '<p><img src="/upload/own/body-chart.png"></p>')
+    articlesModule.migrate(s.db)
+    const read = (id: number) => s.db.prepare('SELECT url, content FROM articles WHERE id = ?').get(id)
+    expect(read(old)).toEqual({ url: `${school}/photo-lineup.webp`, content: `<p><img src="${school}/body-chart.webp" alt=""></p><p><img src="${school}/body-steps.webp"></p>` })
+    expect(read(other)).toEqual({ url: '/upload/own/photo-lineup.png', content: '<p><img src="/upload/own/body-chart.png"></p>' })
   })
 
   it('has a real video, a PDF and a Word document among the attachments', async () => {

@@ -30,7 +30,8 @@ interface ArticleSeed {
   status?: number
 }
 
-const school = (name: string) => `/static/images/school/${name}.png`
+// an article's pictures are WebP too: they are the largest thing its first load shows
+const school = (name: string) => `/static/images/school/${name}.webp`
 // the covers are shown in the list, so they are WebP at the size they are shown
 const cover = (name: string) => `/static/images/school/${name}.webp`
 const media = (name: string) => `/static/media/${name}`
@@ -215,6 +216,11 @@ const articles: ServerModule = {
       CREATE INDEX IF NOT EXISTS articles_label ON articles(status, label, sort, id);
       -- a database seeded while the covers were PNG names the files they replaced
       UPDATE articles SET cover_image = substr(cover_image, 1, length(cover_image) - 4) || '.webp' WHERE cover_image LIKE '/static/images/school/cover-%.png' OR cover_image = '/static/media/promo-poster.png';
+      -- and names the article pictures as they were before they became WebP, in the attachment and in the body
+      UPDATE articles SET url = substr(url, 1, length(url) - 4) || '.webp'
+        WHERE url IN ('/static/images/school/photo-lineup.png', '/static/images/school/photo-battery.png', '/static/images/school/body-chart.png', '/static/images/school/body-steps.png');
+      UPDATE articles SET content = replace(replace(content, '/static/images/school/body-chart.png', '/static/images/school/body-chart.webp'), '/static/images/school/body-steps.png', '/static/images/school/body-steps.webp')
+        WHERE content LIKE '%/static/images/school/body-%.png%';
     `)
   },
   seed(db, ctx) {
