@@ -70,7 +70,13 @@ export const firstReads: Record<string, EarlyRead[]> = {
   ],
   address: [read('/system/m/db-province/all')],
   'address-list': [read('/user/del/dealer/userAddress/m/pageList', [['page', 1], ['limit', 10], ['status', 1]])],
-  'article-detail': [readById('/cms/del/cms/article/info/:id', [['id', q('id')]])],
+  'article-detail': [
+    {
+      ...readById('/cms/del/cms/article/info/:id', [['id', q('id')]]),
+      // a picture article opens on its picture, the screen's largest paint
+      pictures: [{ at: [], record: true, where: ['type', 1], field: 'url', take: 1, high: true }],
+    },
+  ],
   basement: [
     read(
       '/shopstore/dealer/goods/mall/pageWarehouseList',

@@ -471,6 +471,15 @@ const replies: Record<string, { bodies: Record<string, unknown>; shows: string[]
     },
     shows: ['/static/media/promo-poster.webp', '/static/images/home/banner1.webp'],
   },
+  'article-detail': {
+    bodies: {
+      '/cms/del/cms/article/info/12': {
+        code: 200,
+        data: { id: 12, title: '2026春季新品', type: 1, url: '/static/images/school/photo-lineup.webp', content: '<p>三款新车型</p>', readNum: 3 },
+      },
+    },
+    shows: ['/static/images/school/photo-lineup.webp'],
+  },
   'good-list': {
     bodies: {
       '/shopstore/dealer/goods/mall/getGoodsList': {
@@ -637,6 +646,18 @@ describe('the pictures the first-screen script asks for early', () => {
     expect(asked.every((l) => l.rel === 'preload' && l.crossOrigin === undefined)).toBe(true)
     const shown = await shownPictures(route, queryOf(query), bodies)
     for (const url of shows) expect(shown, `${route} does not show ${url}`).toContain(url)
+  })
+
+  it.each([
+    ['a video article', { type: 2, url: '/static/media/promo.mp4' }],
+    ['a text article', { type: 0, url: '' }],
+    ['an article named with its type as text', { type: '1', url: '/a.webp' }],
+  ])('article detail asks early for the picture of a picture article only: %s', async (_name, fields) => {
+    const body = { code: 200, data: { id: 12, title: '文章', content: '', ...fields } }
+    const run = runScript('#/pages/article-detail/article-detail?id=12', { tokeninfo: SESSION, basementKey: BASE }, firstReads, {
+      answer: answerFrom({ '/cms/del/cms/article/info/12': body }),
+    })
+    expect((await picturesOf(run)).map((l) => l.href)).toEqual(fields.type === '1' ? ['/a.webp'] : [])
   })
 
   it('the home screen shows the poster of the first video and the first banner it keeps, as the script picks them', async () => {
