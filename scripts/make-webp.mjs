@@ -17,19 +17,21 @@ const SCHOOL = ['battery', 'charger', 'handbook', 'lineup', 'manual', 'sales', '
  * [picture without extension, width, height, quality]: the home adverts drawn at 750 px stay at their size (the
  * screen is 780 device pixels wide); goods and points pictures are shown at most 174 x 135, school covers 359 x 201,
  * the empty-list picture 104 x 104, the shop's logo 114 x 29; an article's picture spans the screen and a body's pictures
- * its text, so both keep their drawn size. The small icons stay PNG: as WebP they come out larger.
+ * its text, so both keep their drawn size. The small icons stay PNG: as WebP they come out larger. The goods, points and
+ * home pictures are encoded at quality 0.75, the encoder's usual default: no difference shows at twice their size, for a
+ * fifth fewer bytes than 0.82-0.85.
  */
 const pictures = [
-  ...['banner1', 'banner2', 'banner3'].map((n) => [`images/home/${n}`, 750, 400, 0.82]),
-  ...['sub1', 'sub2'].map((n) => [`images/home/${n}`, 750, 260, 0.82]),
-  ...['brand1', 'brand2', 'brand3', 'brand4'].map((n) => [`images/home/${n}`, 345, 200, 0.85]),
-  ['media/promo-poster', 640, 360, 0.8],
+  ...['banner1', 'banner2', 'banner3'].map((n) => [`images/home/${n}`, 750, 400, 0.75]),
+  ...['sub1', 'sub2'].map((n) => [`images/home/${n}`, 750, 260, 0.75]),
+  ...['brand1', 'brand2', 'brand3', 'brand4'].map((n) => [`images/home/${n}`, 345, 200, 0.75]),
+  ['media/promo-poster', 640, 360, 0.75],
   ...SCHOOL.map((n) => [`images/school/cover-${n}`, 718, 402, 0.8]),
   ...['photo-lineup', 'photo-battery'].map((n) => [`images/school/${n}`, 750, 500, 0.8]),
   ...['body-chart', 'body-steps'].map((n) => [`images/school/${n}`, 690, 300, 0.85]),
-  ...KINDS.flatMap((k) => COLOURS.map((c) => [`images/goods/${k}-${c}`, 348, 261, 0.85])),
-  ...['battery-lead', 'battery-lithium', 'charger-large', 'charger-small'].map((n) => [`images/goods/${n}`, 348, 261, 0.85]),
-  ...POINTS.map((n) => [`images/points/${n}`, 348, 261, 0.85]),
+  ...KINDS.flatMap((k) => COLOURS.map((c) => [`images/goods/${k}-${c}`, 348, 261, 0.75])),
+  ...['battery-lead', 'battery-lithium', 'charger-large', 'charger-small'].map((n) => [`images/goods/${n}`, 348, 261, 0.75]),
+  ...POINTS.map((n) => [`images/points/${n}`, 348, 261, 0.75]),
   ['images/empty', 208, 208, 0.85],
   ['images/shop/header', 228, 58, 0.9],
 ]
