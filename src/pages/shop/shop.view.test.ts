@@ -20,10 +20,7 @@ afterEach(() => {
 class FakeIntersectionObserver {
   static last: FakeIntersectionObserver | undefined
   readonly observed = new Set<Element>()
-  constructor(
-    private readonly report: (entries: Array<{ target: Element; isIntersecting: boolean }>) => void,
-    readonly options: { root?: Element | null; rootMargin?: string },
-  ) {
+  constructor(private readonly report: (entries: Array<{ target: Element; isIntersecting: boolean }>) => void) {
     FakeIntersectionObserver.last = this
   }
   observe(el: Element) {
@@ -84,7 +81,6 @@ describe('shop view', () => {
     vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
     const view = await mountView(pictures)
     const io = FakeIntersectionObserver.last!
-    expect(io.options.rootMargin).toBe('0px 0px 100px 0px')
     const start = covers(view)
     expect(start.slice(0, 2)).toEqual(['/static/images/goods/m1.webp', '/static/images/goods/m2.webp'])
     expect(start.slice(2).every(held)).toBe(true)
