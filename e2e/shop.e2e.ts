@@ -53,6 +53,9 @@ test('first sign-in chooses a base, the shop shows its catalogue and follows a c
   await expect(screen.getByRole('button', { name: 'K1 城市通勤', exact: true })).toBeVisible()
   await expectTidy(page)
   await shot(page, 'shop-02-base-1')
+  // the model covers under the first row are held in their boxes until they come near the screen
+  const covers = () => screen.locator('.model img.cover').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).currentSrc.startsWith('data:')))
+  expect(await covers()).toEqual([false, false, ...Array(8).fill(true)])
 
   // reaching the bottom brings the second page of models, then the end of the list
   const body = screen.locator('.k-body')
@@ -60,6 +63,17 @@ test('first sign-in chooses a base, the shop shows its catalogue and follows a c
   await expect(screen.locator('.model')).toHaveCount(12)
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(screen.getByText('没有更多了')).toBeVisible()
+  // the covers now on the screen have come and loaded
+  await expect
+    .poll(() =>
+      screen.locator('.model img.cover').evaluateAll((imgs) =>
+        imgs
+          .filter((img) => img.getBoundingClientRect().top < innerHeight && img.getBoundingClientRect().bottom > 0)
+          .map((img) => !(img as HTMLImageElement).currentSrc.startsWith('data:') && (img as HTMLImageElement).naturalWidth > 1)
+          .join(),
+      ),
+    )
+    .toMatch(/^true(,true)+$/)
 
   await screen.getByRole('tab', { name: '复古潮流' }).click()
   await expect(screen.getByRole('button', { name: 'V1 复古', exact: true })).toBeVisible()
