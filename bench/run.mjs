@@ -138,10 +138,10 @@ async function main() {
       const order = screens.map((_, i) => screens[(i + r) % screens.length])
       const jobs = []
       order.forEach((route, i) => {
-        if (i % BLANK_EVERY === 0) jobs.push({ name: 'blank', url: blankUrl, signedIn: false })
-        jobs.push({ name: route, url: `${app.origin}${screenAddress(route, queries)}`, signedIn: !signedOut.has(route) })
+        if (i % BLANK_EVERY === 0) jobs.push({ name: 'blank', url: blankUrl, signedIn: false, at: jobs.length })
+        jobs.push({ name: route, url: `${app.origin}${screenAddress(route, queries)}`, signedIn: !signedOut.has(route), at: jobs.length })
       })
-      jobs.push({ name: 'blank', url: blankUrl, signedIn: false })
+      jobs.push({ name: 'blank', url: blankUrl, signedIn: false, at: jobs.length })
       // a few phones at once, each its own renderer on its own throttled link; the blank page shares the same pool
       let next = 0
       await Promise.all(
@@ -150,7 +150,7 @@ async function main() {
             const job = jobs[next++]
             // one screen that cannot be measured is reported, and the others still are
             const s = await measureLoad(browser, job.url, { origin: app.origin, signedIn: job.signedIn }).catch((err) => ({ error: String(err.message ?? err) }))
-            loads[job.name].push(s)
+            loads[job.name].push({ ...s, run: r, at: job.at })
           }
         }),
       )
@@ -188,6 +188,14 @@ async function main() {
   // --- the tables ---
   console.log(`\nKorvane bench: ${RUNS} run(s), medians; every ratio is against the blank Vue + Vant page of the same run`)
   const med = (route, key) => median(loads[route].filter((s) => !s.error).map((s) => s[key]))
+  // a first load's LCP against the blank page loaded just before and just after it in its run, so that the machine
+  // slowing down or speeding up during a run moves both alike
+  const nearBlank = (s) => {
+    const blanks = loads.blank.filter((b) => !b.error && b.run === s.run)
+    const near = [blanks.filter((b) => b.at < s.at).at(-1), blanks.find((b) => b.at > s.at)].filter(Boolean)
+    return near.length ? near.reduce((sum, b) => sum + b.lcp, 0) / near.length : NaN
+  }
+  const lcpRatio = (route) => median(loads[route].filter((s) => !s.error).map((s) => s.lcp / nearBlank(s)))
   if (PARTS.has('loads')) {
     const b = { lcp: med('blank', 'lcp'), code: med('blank', 'code'), wire: med('blank', 'wire') }
     const rows = [['blank', ms(b.lcp), x(1), kb(b.code), x(1), kb(b.wire), x(1), kb(med('blank', 'img')), '']]
@@ -198,7 +206,7 @@ async function main() {
         rows.push([route, '-', '-', '-', '-', '-', '-', '-', 'FAILED'])
         continue
       }
-      const lcp = med(route, 'lcp') / b.lcp
+      const lcp = lcpRatio(route)
       const code = med(route, 'code') / b.code
       const v1 = verdict(`${route} LCP ${x(lcp)}`, lcp, BUDGET.lcp)
       const v2 = verdict(`${route} JS+CSS ${x(code)}`, code, BUDGET.code)
