@@ -169,3 +169,35 @@ describe('versioned replies', () => {
     expect(builds()).toBe(3)
   })
 })
+
+describe('transactions beside the demo commands', () => {
+  it('hold the write lock from their start, so a command writing between their read and their write waits instead of failing them', () => {
+    const dir = tempDir()
+    dirs.push(dir)
+    const server = openDatabase(dir)
+    opened.push(server)
+    server.exec('CREATE TABLE codes (id INTEGER PRIMARY KEY, used INTEGER NOT NULL DEFAULT 0); INSERT INTO codes (id) VALUES (1)')
+    // a demo command's connection that does not wait, so that it answers at once in one thread
+    const command = new Database(`${dir}/korvane.db`)
+    opened.push(command)
+    command.pragma('busy_timeout = 0')
+    let commandWrote: boolean | null = null
+    const spend = server.transaction(() => {
+      const row = server.prepare('SELECT used FROM codes WHERE id = 1').get() as { used: number }
+      try {
+        command.prepare('INSERT INTO codes (id) VALUES (2)').run()
+        commandWrote = true
+      } catch (err) {
+        expect((err as { code?: string }).code).toBe('SQLITE_BUSY')
+        commandWrote = false
+      }
+      server.prepare('UPDATE codes SET used = 1 WHERE id = 1 AND used = ?').run(row.used)
+    })
+    expect(() => spend()).not.toThrow()
+    expect(commandWrote).toBe(false)
+    expect(server.prepare('SELECT id, used FROM codes ORDER BY id').all()).toEqual([{ id: 1, used: 1 }])
+    // nested, it runs as a savepoint of the outer one
+    server.transaction(() => server.transaction(() => server.prepare('UPDATE codes SET used = 2').run())())()
+    expect(server.prepare('SELECT used FROM codes').get()).toEqual({ used: 2 })
+  })
+})

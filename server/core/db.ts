@@ -31,6 +31,24 @@ function compileOnce(db: Db): void {
   }) as Db['prepare']
 }
 
+/**
+ * Every transaction takes the write lock as it begins. A deferred one that reads and then writes fails at once, past
+ * the busy timeout, when a demo command committed in between; taken up front, it waits its turn instead.
+ */
+function writeLockFirst(db: Db): void {
+  const transaction = db.transaction.bind(db)
+  db.transaction = ((fn: (...args: never[]) => unknown) => {
+    const modes = transaction(fn)
+    const run = (...args: never[]) => modes.immediate(...args)
+    return Object.assign(run, {
+      default: run,
+      deferred: (...args: never[]) => modes.deferred(...args),
+      immediate: run,
+      exclusive: (...args: never[]) => modes.exclusive(...args),
+    })
+  }) as Db['transaction']
+}
+
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true })
   const db = new Database(path.join(dataDir, DB_FILE))
@@ -42,5 +60,6 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   compileOnce(db)
+  writeLockFirst(db)
   return db
 }

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EARLY_READ_MS, createHttp, withQuery, type EarlyRead } from './http'
 
 interface Seen {
@@ -162,6 +162,35 @@ describe('web http with reads sent before the app started', () => {
     const reply = await client.request({ url: `${origin}/list`, method: 'GET', headers: json, timeout: 5000 })
     expect(reply.headers).toEqual({ 'x-early': '1' })
     expect(seen).toEqual([])
+  })
+
+  it('answers only the first ask of a URL: a read the screen sent itself before the early one came is not answered late', async () => {
+    const reads: EarlyRead[] = []
+    const client = createHttp(() => reads)
+    const ask = () => client.request({ url: `${origin}/order/7`, method: 'GET', headers: json, timeout: 5000 })
+    expect((await ask()).data).toEqual({ code: 200, message: 'ok', data: { echoed: true } })
+    // the first-screen script's read, with the reply from before a change the dealer made since
+    reads.push(early(`${origin}/order/7`, 't-1', sentEarly()))
+    const again = await ask()
+    expect(again.data).toEqual({ code: 200, message: 'ok', data: { echoed: true } })
+    expect(seen).toHaveLength(2)
+    expect(reads).toEqual([])
+  })
+
+  it('takes no early read once the opening is over', async () => {
+    const reads = [early(`${origin}/list`, 't-1', sentEarly())]
+    vi.useFakeTimers({ toFake: ['Date'] })
+    let reply
+    try {
+      const client = createHttp(() => reads)
+      vi.setSystemTime(Date.now() + EARLY_READ_MS)
+      reads[0]!.at = Date.now()
+      reply = await client.request({ url: `${origin}/list`, method: 'GET', headers: json, timeout: 5000 })
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(reply.data).toEqual({ code: 200, message: 'ok', data: { echoed: true } })
+    expect(seen).toHaveLength(1)
   })
 
   it('sends the read itself when the early one failed', async () => {

@@ -69,7 +69,7 @@ export type SameSession = (sentWith: string, asking: string) => boolean
 /** How long a read sent at start may stand in for the screen's own: it belongs to the first screen's opening only. */
 export const EARLY_READ_MS = 10_000
 
-/** The one early read sent to this URL in this session, taken out so it answers once. */
+/** The early read sent to this URL in this session, taken out so it answers once. */
 function takeEarly(early: () => EarlyRead[] | undefined, same: SameSession, url: string, token: string): EarlyRead | undefined {
   const reads = early()
   if (!Array.isArray(reads)) return undefined
@@ -79,6 +79,20 @@ function takeEarly(early: () => EarlyRead[] | undefined, same: SameSession, url:
 }
 
 export function createHttp(early: () => EarlyRead[] | undefined = () => undefined, same: SameSession = (a, b) => a === b): Http {
+  const created = Date.now()
+  // the URLs read during the opening: an early read stands in only for the first ask of its URL, since a later ask may
+  // follow a change the early reply predates (the first-screen script can also come after the screen's own read)
+  const asked = new Set<string>()
+  const earlyFor = (url: string, token: string): EarlyRead | undefined => {
+    if (Date.now() - created >= EARLY_READ_MS) {
+      asked.clear()
+      return undefined
+    }
+    const first = !asked.has(url)
+    asked.add(url)
+    const sent = takeEarly(early, same, url, token)
+    return first ? sent : undefined
+  }
   return {
     request<T>(request: HttpRequest): Promise<HttpReply<T>> {
       const method = (request.method || 'GET').toUpperCase()
@@ -91,7 +105,7 @@ export function createHttp(early: () => EarlyRead[] | undefined = () => undefine
           const text = await response.text()
           return { statusCode: response.status, headers: headerRecord(response.headers), data: parseBody(text) as T }
         })
-      const sent = method === 'GET' ? takeEarly(early, same, url, request.headers?.token ?? '') : undefined
+      const sent = method === 'GET' ? earlyFor(url, request.headers?.token ?? '') : undefined
       if (!sent) return send()
       // the same read, already on its way since the page started; if it failed, it is sent as usual
       return timed(request.timeout, request.url, async () => {
