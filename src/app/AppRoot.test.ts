@@ -11,12 +11,13 @@ import { SERVICES_KEY, createServices } from './services'
 import { usePage } from './usePage'
 import AppRoot from './AppRoot.vue'
 
-const seen: { contexts: PageContext[]; loads: Query[]; taps: string[]; backs: string[]; pulls: number } = {
+const seen: { contexts: PageContext[]; loads: Query[]; taps: string[]; backs: string[]; pulls: number; bottoms: string[] } = {
   contexts: [],
   loads: [],
   taps: [],
   backs: [],
   pulls: 0,
+  bottoms: [],
 }
 
 const messagePage = definePage((ctx) => {
@@ -31,6 +32,7 @@ const messagePage = definePage((ctx) => {
     },
     onNavigationBarButtonTap: (e: { text: string }) => void seen.taps.push(e.text),
     onBackPress: (e: { from: string }) => void seen.backs.push(e.from),
+    onReachBottom: () => void seen.bottoms.push(ctx.route),
   }
 })
 
@@ -90,7 +92,7 @@ const tabs = () => [...document.querySelectorAll<HTMLButtonElement>('[role="tab"
 afterEach(() => {
   app?.unmount()
   app = undefined
-  seen.contexts.length = seen.loads.length = seen.taps.length = seen.backs.length = 0
+  seen.contexts.length = seen.loads.length = seen.taps.length = seen.backs.length = seen.bottoms.length = 0
   seen.pulls = 0
   ready.clear()
 })
@@ -155,6 +157,28 @@ describe('the app shell in a document', () => {
     expect(ticks).toEqual([])
     expect(heard).toEqual([])
     expect(ctx.scope.closed).toBe(true)
+  })
+
+  it('tells the top screen it reached the bottom of its body, and never a screen under it', async () => {
+    const runtime = await mount()
+    const scrollToBottom = (route: string, scrollHeight = 1000) => {
+      const body = document.querySelector<HTMLElement>(`.k-screen[data-route="${route}"] .k-body`)!
+      for (const [name, value] of [['scrollTop', 600], ['clientHeight', 400], ['scrollHeight', scrollHeight]] as const) {
+        Object.defineProperty(body, name, { configurable: true, value })
+      }
+      body.dispatchEvent(new Event('scroll'))
+    }
+    runtime.navigateTo('/pages/message/message?id=1')
+    await settle()
+    scrollToBottom('message')
+    expect(seen.bottoms).toEqual(['pages/message/message'])
+    runtime.navigateTo('/pages/wallet/wallet')
+    await settle()
+    // hidden under the wallet, the message screen's body may still move and change size, as it is no longer laid out
+    scrollToBottom('message', 1010)
+    expect(seen.bottoms).toEqual(['pages/message/message'])
+    scrollToBottom('wallet')
+    expect(seen.bottoms).toEqual(['pages/message/message', 'pages/wallet/wallet'])
   })
 
   it('wires the bar: title set at run time, the bar button, and the back arrow as a back press', async () => {
