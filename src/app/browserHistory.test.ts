@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { BrowserHistory, readAddress } from './browserHistory'
+import { BrowserHistory, readAddress, type AfterPaint } from './browserHistory'
 import { PageRuntime } from './runtime'
 
 /** A browser tab's session history, just enough of it: entries, an index, and popstate on moving back. */
 function fakeWindow(startHash = '') {
   const entries: Array<{ state: unknown; url: string }> = [{ state: null, url: `/${startHash}` }]
   let index = 0
-  const listeners: Array<(event: PopStateEvent) => void> = []
+  const listeners: Record<string, Array<(event: PopStateEvent) => void>> = {}
   const location = {
     pathname: '/',
     search: '',
@@ -18,7 +18,8 @@ function fakeWindow(startHash = '') {
       return url.includes('#') ? url.slice(url.indexOf('#')) : ''
     },
   }
-  const pop = () => listeners.forEach((l) => l({ state: entries[index]!.state } as PopStateEvent))
+  const dispatch = (type: string, event = {} as PopStateEvent) => (listeners[type] ?? []).forEach((l) => l(event))
+  const pop = () => dispatch('popstate', { state: entries[index]!.state } as PopStateEvent)
   const win = {
     location,
     history: {
@@ -39,7 +40,7 @@ function fakeWindow(startHash = '') {
         pop()
       },
     },
-    addEventListener: (_type: string, listener: (event: PopStateEvent) => void) => void listeners.push(listener),
+    addEventListener: (type: string, listener: (event: PopStateEvent) => void) => void (listeners[type] ??= []).push(listener),
     removeEventListener: () => undefined,
     /** the dealer types a new address into the bar */
     type(hash: string) {
@@ -49,17 +50,18 @@ function fakeWindow(startHash = '') {
       pop()
     },
   }
-  return { win, entries: () => entries.slice(0, index + 1) }
+  return { win, entries: () => entries.slice(0, index + 1), dispatch }
 }
 
-function boot(startHash = '') {
+/** Boots the runtime on the fake tab; the bar is written at once unless a test paints the frames itself. */
+function boot(startHash = '', later: AfterPaint = (task) => task()) {
   const fake = fakeWindow(startHash)
-  const history = new BrowserHistory(fake.win as unknown as Window)
+  const history = new BrowserHistory(fake.win as unknown as Window, later)
   const runtime = new PageRuntime({ logger: { log: () => undefined }, address: history })
   history.prepare()
   runtime.start(readAddress(fake.win.location))
   history.listen(runtime)
-  return { ...fake, runtime }
+  return { ...fake, runtime, history }
 }
 
 describe('browser history', () => {
@@ -115,11 +117,58 @@ describe('browser history', () => {
     const first = boot()
     first.runtime.navigateTo('/pages/setting/setting')
     const fake = first.win
-    const again = new BrowserHistory(fake as unknown as Window)
+    const again = new BrowserHistory(fake as unknown as Window, (task) => task())
     again.prepare()
     expect(first.entries().map((e) => [(e.state as { korvane: string }).korvane, e.url])).toEqual([
       ['base', '/#'],
       ['top', '/#/pages/setting/setting'],
     ])
+  })
+  describe('once the next screen is painted', () => {
+    /** Frames the test paints itself: the tasks waiting for the next one. */
+    function frames() {
+      const waiting: Array<() => void> = []
+      return { later: ((task) => void waiting.push(task)) as AfterPaint, paint: () => waiting.splice(0).forEach((t) => t()), waiting }
+    }
+
+    it('writes the bar after the push, once, with the last address', () => {
+      const frame = frames()
+      const { win, runtime, entries } = boot('', frame.later)
+      frame.paint()
+      runtime.navigateTo('/pages/setting/setting')
+      runtime.navigateTo('/pages/aboutus/aboutus')
+      expect(win.location.hash).toBe('#/pages/home/home')
+      expect(frame.waiting).toHaveLength(1)
+      frame.paint()
+      expect(win.location.hash).toBe('#/pages/aboutus/aboutus')
+      expect(entries().map((e) => (e.state as { korvane: string }).korvane)).toEqual(['base', 'top'])
+    })
+
+    it('drops a waiting address when the browser goes back before it is written', () => {
+      const frame = frames()
+      const { win, runtime, entries } = boot('', frame.later)
+      runtime.navigateTo('/pages/setting/setting')
+      frame.paint()
+      runtime.navigateTo('/pages/aboutus/aboutus')
+      win.history.back()
+      expect(runtime.stackRoutes).toEqual(['home', 'setting'])
+      expect(win.location.hash).toBe('#/pages/setting/setting')
+      frame.paint()
+      expect(win.location.hash).toBe('#/pages/setting/setting')
+      expect(entries().map((e) => [(e.state as { korvane: string }).korvane, e.url])).toEqual([
+        ['base', '/#/pages/setting/setting'],
+        ['top', '/#/pages/setting/setting'],
+      ])
+    })
+
+    it('writes a waiting address as the page goes away, so a reload opens the screen on top', () => {
+      const frame = frames()
+      const { win, runtime, dispatch } = boot('', frame.later)
+      runtime.navigateTo('/pages/setting/setting')
+      dispatch('pagehide')
+      expect(win.location.hash).toBe('#/pages/setting/setting')
+      frame.paint()
+      expect(win.location.hash).toBe('#/pages/setting/setting')
+    })
   })
 })
