@@ -11,10 +11,6 @@ export function readAddress(location: Pick<Location, 'hash'>): string {
   return location.hash.startsWith('#/') ? location.hash.slice(1) : ''
 }
 
-/**
- * Two history entries are kept, a base and the top screen above it: a back press lands on the base,
- * becomes the runtime's back press, and the top entry is pushed again for the screen that is now on top.
- */
 /** Runs a task once the next frame is painted, or soon where frames are not drawn. */
 export type AfterPaint = (task: () => void) => void
 
@@ -26,6 +22,10 @@ export function afterPaint(win: Pick<Window, 'setTimeout'> & { requestAnimationF
   }
 }
 
+/**
+ * Two history entries are kept, a base and the top screen above it: a back press lands on the base,
+ * becomes the runtime's back press, and the top entry is pushed again for the screen that is now on top.
+ */
 export class BrowserHistory implements AddressBar {
   private onBase = false
   /** the top screen's address, written once the push it follows is painted */
