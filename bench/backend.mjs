@@ -64,7 +64,16 @@ export async function prepareFixtures(origin, dataDir) {
   })
   await call(origin, 'POST', '/shopstore/dealer/goods/order/createCartByArtificial', { token, body: line })
   growGoodsList(dataDir, 10102, 330)
-  return { order: { id: order.id, payMoney: order.payMoney } }
+  // the detail screens are opened with the first row of the list a dealer opens them from
+  const first = async (url) => (await call(origin, 'GET', url, { token })).list[0]
+  const [article, delivery, card, remittance, record] = await Promise.all([
+    first('/cms/del/cms/article/pageList?page=1&limit=10'),
+    first('/shopstore/del/order/orderOut/pageList?page=1&limit=10'),
+    first('/shopstore/del/card/card/pageActivateListApp?page=1&limit=10&fullName='),
+    first('/finance/del/fin/recharge/pageList?page=1&size=10'),
+    first('/finance/del/fin/capitalRecord/pageList?page=1&limit=10&type=1'),
+  ])
+  return { order: { id: order.id, payMoney: order.payMoney }, article: article.id, delivery: delivery.id, card: card.id, remittance, record }
 }
 
 /** Copies of model's first goods (with its SKUs) until it holds `count` goods, so its list pages past 30 pages. */
@@ -186,14 +195,17 @@ export async function measureStatic(origin) {
   }
 }
 
-/** Each read at 50 clients (reads that this backend does not answer are skipped and named). */
-export async function measureReads(origin, { clients = 50, total = 1000 } = {}) {
+/** Each read at 50 clients in `rounds` rounds, every other round in reverse order, so that a pause of the machine or the
+ * server's collector during one read's turn does not decide its figure: each figure is the median of its rounds. Reads
+ * that this backend does not answer are skipped and named. */
+export async function measureReads(origin, { clients = 50, total = 1000, rounds = 3 } = {}) {
   const { access_token: token } = await signIn(origin)
   // a fresh server runs its first thousands of requests on unoptimized code: warm it on every read before any is
   // measured, or the reads listed first are charged for the whole server's warm-up
   for (const read of reads) {
     await load(origin, read.url, { clients, total: 200, headers: { token, 'accept-encoding': 'gzip' } }).catch(() => {})
   }
+  const measured = []
   const out = []
   for (const read of reads) {
     const probe = await fetch(`${origin}${read.url}`, { headers: { token } })
@@ -204,7 +216,20 @@ export async function measureReads(origin, { clients = 50, total = 1000 } = {}) 
     }
     // a short warm-up so the first compiled statements do not count
     await load(origin, read.url, { clients: 5, total: 50, headers: { token } })
-    out.push({ ...read, ...(await load(origin, read.url, { clients, total, headers: { token, 'accept-encoding': 'gzip' } })) })
+    const row = { ...read, samples: [] }
+    out.push(row)
+    measured.push(row)
+  }
+  for (let round = 0; round < rounds; round++) {
+    for (const row of round % 2 ? [...measured].reverse() : measured) {
+      row.samples.push(await load(origin, row.url, { clients, total, headers: { token, 'accept-encoding': 'gzip' } }))
+    }
+  }
+  const middle = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)]
+  for (const row of measured) {
+    const { samples } = row
+    delete row.samples
+    Object.assign(row, { p50: middle(samples.map((x) => x.p50)), p95: middle(samples.map((x) => x.p95)), rps: middle(samples.map((x) => x.rps)) })
   }
   return out
 }

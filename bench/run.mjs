@@ -296,7 +296,7 @@ async function main() {
     const answered = reads.filter((r) => !r.skipped)
     const lightest = Math.min(...answered.map((r) => r.p50))
     table(
-      `Demo backend: authenticated reads at 50 clients (1000 requests each); budget p50 <= ${BUDGET.read}x the lightest read`,
+      `Demo backend: authenticated reads at 50 clients (1000 requests each, median of 3 rounds); budget p50 <= ${BUDGET.read}x the lightest read`,
       ['read', 'p50 ms', 'p95 ms', 'req/s', 'ratio', 'budget'],
       reads.map((r) =>
         r.skipped

@@ -51,6 +51,12 @@ export function sampleQueries(origin, fixtures, now = new Date()) {
     'reconciliation-nocheckout-detail': period,
     'reconciliation-nodeliver-detail': period,
     'reconciliation-statement': period,
+    // opened from their lists, with the list's first row
+    'article-detail': `id=${fixtures.article}`,
+    'deliver-detail': `id=${fixtures.delivery}`,
+    'guarantee-detail': `id=${fixtures.card}`,
+    'remit-detail': `data=${encodeURIComponent(JSON.stringify(fixtures.remittance))}`,
+    'wallet-detail': `data=${encodeURIComponent(JSON.stringify(fixtures.record))}`,
   }
 }
 
