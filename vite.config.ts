@@ -178,7 +178,8 @@ function recordClientSettings(): Plugin {
           .map((k) => [k, String(config.env[k])]),
       )
     },
-    closeBundle() {
+    // once the files are written: a failed build writes none, and its own error is the one reported
+    writeBundle() {
       fs.writeFileSync(file, JSON.stringify(settings))
     },
   }
