@@ -235,6 +235,9 @@ describe('static files and headers', () => {
     fs.mkdirSync(path.join(dist, 'assets'))
     fs.writeFileSync(path.join(dist, 'assets', 'index-Ab12_cD3.js'), chunk)
     fs.writeFileSync(path.join(dist, 'assets', 'tiny-Zz99yY88.css'), 'p{margin:0}')
+    // most of a screen's files are a few hundred bytes: they are sent compressed as well
+    const small = `${Array.from({ length: 12 }, (_, i) => `.row-${i}[data-v-1a2b3c4d]{margin:0 calc(${i} * var(--rpx))}`).join('')}`
+    fs.writeFileSync(path.join(dist, 'assets', 'small-Yy88xX77.css'), small)
     fs.writeFileSync(path.join(dist, 'index.html'), index)
     fs.writeFileSync(path.join(dist, 'logo.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`)
     fs.writeFileSync(path.join(dist, '.env'), 'SECRET=1')
@@ -247,6 +250,8 @@ describe('static files and headers', () => {
         ['/assets/index-Ab12_cD3.js', 'br;q=0, gzip;q=0.5', 'gzip', 'public, max-age=31536000, immutable', chunk],
         ['/assets/index-Ab12_cD3.js', 'identity', '', 'public, max-age=31536000, immutable', chunk],
         ['/assets/tiny-Zz99yY88.css', 'br', '', 'public, max-age=31536000, immutable', 'p{margin:0}'],
+        ['/assets/small-Yy88xX77.css', 'br', 'br', 'public, max-age=31536000, immutable', small],
+        ['/assets/small-Yy88xX77.css', 'gzip', 'gzip', 'public, max-age=31536000, immutable', small],
         ['/', 'br', 'br', 'no-cache', index],
         ['/index.html', 'gzip', 'gzip', 'no-cache', index],
         ['/logo.svg', '*', 'br', 'no-cache', fs.readFileSync(path.join(dist, 'logo.svg'), 'utf8')],

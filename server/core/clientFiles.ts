@@ -33,8 +33,8 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 }
 const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg\+xml)/
-// below this a compressed body saves less than its headers cost
-const MIN_COMPRESS_BYTES = 1024
+// a compressed body brings two headers of its own (content-encoding and vary): it is kept only when it saves more
+const ENCODING_HEADER_BYTES = 48
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
@@ -87,13 +87,13 @@ export async function loadClientFiles(dir: string): Promise<Map<string, ClientFi
       const raw = fs.readFileSync(path.join(dir, address))
       const type = TYPES[path.extname(address).toLowerCase()] ?? 'application/octet-stream'
       const file: ClientFile = { type, cacheControl: HASHED.test(address) ? IMMUTABLE : REVALIDATE, identity: variant(raw, '') }
-      if (COMPRESSIBLE.test(type) && raw.length >= MIN_COMPRESS_BYTES) {
+      if (COMPRESSIBLE.test(type) && raw.length > ENCODING_HEADER_BYTES) {
         const [br, gz] = await Promise.all([
           brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
           gzip(raw, { level: 9 }),
         ])
-        if (br.length < raw.length) file.br = variant(br, '-br')
-        if (gz.length < raw.length) file.gzip = variant(gz, '-gz')
+        if (br.length + ENCODING_HEADER_BYTES < raw.length) file.br = variant(br, '-br')
+        if (gz.length + ENCODING_HEADER_BYTES < raw.length) file.gzip = variant(gz, '-gz')
       }
       files.set(address, file)
     }),
