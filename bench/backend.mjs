@@ -106,6 +106,9 @@ function growGoodsList(dataDir, modelId, count) {
   }
 }
 
+/** The middle sample (the lower of the two middle ones for an even count); NaN without samples. */
+export const median = (xs) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)] : NaN)
+
 // --- load on the backend: bounded loops on the loopback address only ---
 
 function request(agent, origin, url, headers) {
@@ -205,7 +208,8 @@ export async function measureReads(origin, { clients = 50, total = 1000, rounds 
   for (const read of reads) {
     await load(origin, read.url, { clients, total: 200, headers: { token, 'accept-encoding': 'gzip' } }).catch(() => {})
   }
-  const measured = []
+  // each answered read's samples, one per round
+  const samplesOf = new Map()
   const out = []
   for (const read of reads) {
     const probe = await fetch(`${origin}${read.url}`, { headers: { token } })
@@ -216,20 +220,18 @@ export async function measureReads(origin, { clients = 50, total = 1000, rounds 
     }
     // a short warm-up so the first compiled statements do not count
     await load(origin, read.url, { clients: 5, total: 50, headers: { token } })
-    const row = { ...read, samples: [] }
+    const row = { ...read }
     out.push(row)
-    measured.push(row)
+    samplesOf.set(row, [])
   }
+  const measured = [...samplesOf.keys()]
   for (let round = 0; round < rounds; round++) {
     for (const row of round % 2 ? [...measured].reverse() : measured) {
-      row.samples.push(await load(origin, row.url, { clients, total, headers: { token, 'accept-encoding': 'gzip' } }))
+      samplesOf.get(row).push(await load(origin, row.url, { clients, total, headers: { token, 'accept-encoding': 'gzip' } }))
     }
   }
-  const middle = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)]
-  for (const row of measured) {
-    const { samples } = row
-    delete row.samples
-    Object.assign(row, { p50: middle(samples.map((x) => x.p50)), p95: middle(samples.map((x) => x.p95)), rps: middle(samples.map((x) => x.rps)) })
+  for (const [row, samples] of samplesOf) {
+    for (const key of ['p50', 'p95', 'rps']) row[key] = median(samples.map((x) => x[key]))
   }
   return out
 }

@@ -8,7 +8,7 @@ import path from 'node:path'
 import { chromium } from '@playwright/test'
 import { chromiumArgs, findChromium, isExecutable } from '../scripts/lib/chromium.mjs'
 import { bin, freePort, root, run, startBackend, stop, waitForHttp } from '../scripts/lib/proc.mjs'
-import { measureReads, measureStatic, prepareFixtures } from './backend.mjs'
+import { measureReads, measureStatic, median, prepareFixtures } from './backend.mjs'
 import { CPU_RATE, measureBlankHeap, measureBlankTaps, measureHeap, measureList, measureLoad, measurePushes } from './browser.mjs'
 import { heapCycle, liveScreens, longList, pushChains, sampleQueries, screenAddress, signedOut, tabs } from './screens.mjs'
 
@@ -74,7 +74,6 @@ async function serve(distDir, name) {
 }
 
 const sorted = (xs) => [...xs].sort((a, b) => a - b)
-const median = (xs) => (xs.length ? sorted(xs)[Math.floor((xs.length - 1) / 2)] : NaN)
 const pct = (xs, p) => (xs.length ? sorted(xs)[Math.min(xs.length - 1, Math.ceil(p * xs.length) - 1)] : NaN)
 const kb = (v) => (Number.isFinite(v) ? (v / 1024).toFixed(1) : '-')
 const ms = (v) => (Number.isFinite(v) ? v.toFixed(0) : '-')

@@ -124,6 +124,7 @@ describe('browser history', () => {
       ['top', '/#/pages/setting/setting'],
     ])
   })
+
   describe('once the next screen is painted', () => {
     /** Frames the test paints itself: the tasks waiting for the next one. */
     function frames() {
