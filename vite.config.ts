@@ -81,6 +81,56 @@ const companionGroups = [
   { name: 'avatar', test: /\/static\/images\/mine\/(avatar|arrow)\.png(\?inline)?$/ },
 ]
 
+/**
+ * Every chunk but the entry carries its own styles and puts them in the page as it runs, before any of its views is
+ * drawn: a first load asks for no style sheet beside the screen's scripts (each request costs a share of a slow link), a
+ * view opened later waits for no sheet's load event, and the entry lists no style files. The entry's styles stay the
+ * page's style sheet, in the page itself.
+ */
+function stylesInChunks(): Plugin {
+  type WithCss = { viteMetadata?: { importedCss: Set<string> } }
+  // a relative address would resolve against the page once the styles leave their file
+  const relativeUrl = /url\((?!\s*['"]?(?:data:|\/|[a-z]+:\/\/|#))/i
+  return {
+    name: 'korvane-styles-in-chunks',
+    apply: 'build',
+    enforce: 'pre',
+    // a chunk's name follows the styles it will carry: their file names are made from their contents
+    augmentChunkHash(chunk) {
+      if (chunk.isEntry) return undefined
+      const files = [...((chunk as WithCss).viteMetadata?.importedCss ?? [])]
+      return files.length ? files.join(',') : undefined
+    },
+    generateBundle: {
+      // before the other plugins read which styles a chunk needs (the import preloads, the first-screen scripts)
+      order: 'pre',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        for (const chunk of chunks) {
+          const imported = (chunk as WithCss).viteMetadata?.importedCss
+          if (chunk.isEntry || !imported || imported.size === 0) continue
+          const files = [...imported]
+          const css = files
+            .map((file) => {
+              const asset = bundle[file]
+              if (asset?.type !== 'asset') this.error(`the styles ${file} of ${chunk.fileName} are not among the built files`)
+              const text = String(asset.source)
+              if (relativeUrl.test(text)) this.error(`the styles ${file} of ${chunk.fileName} name a relative address`)
+              return text
+            })
+            .join('')
+          // at the end of the chunk: its modules only define views, and a view is drawn once its chunk has run
+          chunk.code += `\n;(function(t){var s=document.createElement("style");s.textContent=t;document.head.appendChild(s)})(${JSON.stringify(css)});\n`
+          imported.clear()
+          for (const file of files) {
+            if (!chunks.some((c) => (c as WithCss).viteMetadata?.importedCss.has(file))) delete bundle[file]
+          }
+        }
+      },
+    },
+  }
+}
+
 function preloadFirstScreen(): Plugin {
   let loader = ''
   let apiBase = ''
@@ -328,6 +378,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     localIconFont(),
+    stylesInChunks(),
     preloadFirstScreen(),
     screenLinksModule(),
     recordClientSettings(),
@@ -377,9 +428,9 @@ export default defineConfig({
     // a picture under 1 kB comes inside the code of the screen that shows it, not as a request queued behind that code;
     // the entry's own (tab icons, the arrow and the tick of widgets it carries) stay files, inlined they would cost every first load
     assetsInlineLimit: (file, content) => content.length < 1024 && !/\/static\/images\/(?:tabbar\/|mine\/arrow\.png$|check\.png$)/.test(file),
-    // a screen opened later brings its styles along; its scripts come by their own imports (fetched at idle beforehand),
-    // so the entry does not carry every screen's list of chunks
-    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
+    // a chunk brings its own styles (stylesInChunks) and its imports by their own import statements (fetched at idle
+    // beforehand, or by the first-screen script), so the entry carries no list of files for its dynamic imports
+    modulePreload: false,
     rolldownOptions: {
       output: {
         codeSplitting: { groups: [entryGroup(), feedbackGroup, ...companionGroups] },

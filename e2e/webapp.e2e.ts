@@ -99,3 +99,30 @@ test('opens without coverage: the last shop and goods list marked as not current
   await expect(page.getByRole('status').filter({ hasText: '网络不可用' })).toHaveCount(0)
   expect(foreign).toEqual([])
 })
+
+test("a screen's styles come inside its code: one style sheet for the page, and every screen drawn with its own", async ({ page }) => {
+  const sheets: string[] = []
+  page.on('request', (r) => {
+    if (r.resourceType() === 'stylesheet' || new URL(r.url()).pathname.endsWith('.css')) sheets.push(new URL(r.url()).pathname)
+  })
+  // each screen's root is its folder's name as a class, with a background of its own styles
+  const background = (route: string) => screen(page).locator(`.${route}`).first().evaluate((el) => getComputedStyle(el).backgroundColor)
+
+  // signed in, then the Mine tab and a push from it to the settings, each a chunk loaded as it opens
+  await storeBase(page)
+  await signIn(page, 'dealer01')
+  await page.getByRole('tab', { name: '我的' }).click()
+  await settle(page, 'mine')
+  expect(await background('mine')).toBe('rgb(245, 245, 247)')
+  await screen(page).getByRole('button', { name: '设置' }).first().click()
+  await settle(page, 'setting')
+  expect(await background('setting')).toBe('rgb(248, 248, 248)')
+
+  // opened by its address as the first screen
+  await page.reload()
+  await settle(page, 'setting')
+  expect(await background('setting')).toBe('rgb(248, 248, 248)')
+
+  expect(new Set(sheets.map((p) => p.replace(/-[\w-]{8}\.css$/, '.css')))).toEqual(new Set(['/assets/index.css']))
+  expect(await page.locator('link[rel="stylesheet"]').count()).toBe(1)
+})

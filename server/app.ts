@@ -152,7 +152,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         // the page's own inline scripts, each by the hash of its text, and no other
         scriptSrc: ["'self'", ...inlineScriptHashes(client?.get('/index.html')?.identity.body.toString('utf8') ?? '')],
         scriptSrcAttr: ["'none'"],
-        // Vant sets inline styles on its widgets.
+        // Vant sets inline styles on its widgets, and each screen's script adds its styles as a style element.
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         mediaSrc: ["'self'", 'data:', 'blob:'],
