@@ -172,8 +172,10 @@ function preloadFirstScreen(): Plugin {
       // a picture a view names by path is built under a hashed name: the early fetch must ask for that same file
       const built = (source: string) => {
         const asset = Object.values(bundle).find((a) => a.type === 'asset' && (a.originalFileNames ?? []).some((name) => `/${name}` === source))
-        if (!asset) this.error(`the first screen's picture ${source} is not among the built files`)
-        return `/${asset.fileName}`
+        if (asset) return `/${asset.fileName}`
+        // a picture the code names by its address as a string is served from the app's pictures under that same address
+        if (source.startsWith('/static/images/') && fs.existsSync(source.slice(1))) return source
+        this.error(`the first screen's picture ${source} is not among the built files`)
       }
       const pictures = Object.fromEntries(Object.entries(firstPictures).map(([route, list]) => [route, list.map(built)]))
       // every built file sits in one folder: the list names them without it

@@ -210,6 +210,9 @@ export const firstPictures: Record<string, string[]> = {
   'purchase-n': ['/static/images/empty.webp'],
   // the progress as drawn before the feedback is in
   'feedback-detail': ['/static/images/feedback/step-f-active.png', '/static/images/feedback/step-s.png', '/static/images/feedback/step-t.png'],
+  // the sample screens of ordering for a customer always show their stand-in pictures
+  intention: ['/static/images/temp.png'],
+  'intention-car': ['/static/images/default.png'],
   // the result screens open on their tick
   'coin-result': ['/static/images/order/pay-result.png'],
   'feedback-result': ['/static/images/order/pay-result.png'],
