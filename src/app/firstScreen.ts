@@ -125,6 +125,21 @@ export function firstScreenScript(o: FirstScreenOptions & { replies?: string }):
   // then the second script and the pictures, each one file, then the screen's code
   // most files are scripts: their names go without the extension
   const files = o.files.map((file) => file.replace(/\.js$/, ''))
+  // the pictures the screen always shows (with a session), then its code
+  const preloads = `if(t)(H.call(g,n)?g[n]:[]).forEach(function(u){l=document.createElement("link");l.rel="preload";l.as="image";l.href=u;l.fetchPriority="high";document.head.appendChild(l)});
+(H.call(r,n)?r[n]:[]).forEach(function(k){var h=f[k];l=document.createElement("link");
+if(/\\.css$/.test(h)){l.rel="preload";l.as="style"}else{l.rel="modulepreload";h+=".js"}
+l.crossOrigin="";l.href=${JSON.stringify(o.folder)}+h;document.head.appendChild(l)})`
+  // a script whose screens send no read early needs only the stored token, and none of the code that sends reads
+  if (Object.keys(reads).length === 0 && o.startUpReads.length === 0)
+    return `(function(){var f=${JSON.stringify(files)},r=${JSON.stringify(o.routes)},g=${JSON.stringify(o.pictures ?? {})},c=${JSON.stringify(o.coldStart ?? {})};
+var m=/^#\\/pages\\/([^/?#]+)\\//.exec(location.hash),n=m?m[1]:"home",s=null,H=Object.prototype.hasOwnProperty,t,l;
+if(H.call(c,n))n=c[n];
+try{s=JSON.parse(localStorage.getItem(${JSON.stringify(o.tokenKey)})||"null")}catch(e){}
+t=s&&typeof s.access_token==="string"?s.access_token:"";
+if(!t&&n==="home")n="login";
+${preloads}})();
+`
   return `(function(){var f=${JSON.stringify(files)},r=${JSON.stringify(o.routes)},d=${JSON.stringify(reads)},g=${JSON.stringify(o.pictures ?? {})},c=${JSON.stringify(o.coldStart ?? {})},P=${JSON.stringify(withReplies)},U=${JSON.stringify(o.startUpReads.map((r) => [r.path, r.fields]))},Q=${JSON.stringify(o.startUpFirst ?? null)};
 var m=/^#\\/pages\\/([^/?#]+)\\/[^?#]*(?:\\?([^#]*))?/.exec(location.hash),n=m?m[1]:"home",s=null,b=null,a={},H=Object.prototype.hasOwnProperty;
 if(H.call(c,n)){n=c[n];m=null}
@@ -161,10 +176,7 @@ S.reads.forEach(function(e,k){var y=S(e,k);if(y&&e[2]>=0)y.g=1});
 L.forEach(function(e){S(e,-1)});
 window[${JSON.stringify(o.handOver)}]=out;
 if(P.indexOf(n)>=0){window[${JSON.stringify(o.handOver)}+"Send"]=S;l=document.createElement("script");l.async=true;l.fetchPriority="high";l.src=${JSON.stringify(o.replies ?? '')};document.head.appendChild(l)}}
-if(t)(H.call(g,n)?g[n]:[]).forEach(function(u){l=document.createElement("link");l.rel="preload";l.as="image";l.href=u;l.fetchPriority="high";document.head.appendChild(l)});
-(H.call(r,n)?r[n]:[]).forEach(function(k){var h=f[k];l=document.createElement("link");
-if(/\\.css$/.test(h)){l.rel="preload";l.as="style"}else{l.rel="modulepreload";h+=".js"}
-l.crossOrigin="";l.href=${JSON.stringify(o.folder)}+h;document.head.appendChild(l)})})();
+${preloads}})();
 `
 }
 
