@@ -109,6 +109,15 @@ function waitsOn(read: EarlyRead): number {
   return from ? from.from : -1
 }
 
+/** The kinds of source a script's reads use beyond the address's fields and the base: the code for the others is left out of it. */
+function sourceKinds(reads: EarlyRead[]): Set<'month' | 'from' | 'index' | 'handed' | 'spread'> {
+  const kinds = new Set<'month' | 'from' | 'index' | 'handed' | 'spread'>()
+  for (const read of reads)
+    for (const source of [...read.path, ...read.fields.map(([, field]) => field)])
+      if (source !== null && typeof source === 'object') for (const kind of ['month', 'from', 'index', 'handed', 'spread'] as const) if (kind in source) kinds.add(kind)
+  return kinds
+}
+
 /** The routes whose replies the second script reads: those naming pictures or sending reads that wait on a reply. */
 export function routesWithReplies(reads: Record<string, EarlyRead[]>): string[] {
   return Object.keys(reads).filter((route) => reads[route]!.some((r) => r.pictures || waitsOn(r) >= 0))
@@ -140,32 +149,34 @@ t=s&&typeof s.access_token==="string"?s.access_token:"";
 if(!t&&n==="home")n="login";
 ${preloads}})();
 `
+  const kinds = sourceKinds([...Object.values(o.reads).flat(), ...o.startUpReads])
+  const uses = (...names: Array<'month' | 'from' | 'index' | 'handed' | 'spread'>) => names.some((name) => kinds.has(name))
   return `(function(){var f=${JSON.stringify(files)},r=${JSON.stringify(o.routes)},d=${JSON.stringify(reads)},g=${JSON.stringify(o.pictures ?? {})},c=${JSON.stringify(o.coldStart ?? {})},P=${JSON.stringify(withReplies)},U=${JSON.stringify(o.startUpReads.map((r) => [r.path, r.fields]))},Q=${JSON.stringify(o.startUpFirst ?? null)};
 var m=/^#\\/pages\\/([^/?#]+)\\/[^?#]*(?:\\?([^#]*))?/.exec(location.hash),n=m?m[1]:"home",s=null,b=null,a={},H=Object.prototype.hasOwnProperty;
 if(H.call(c,n)){n=c[n];m=null}
 function p(k){try{return JSON.parse(localStorage.getItem(k)||"null")}catch(e){return null}}
-function D(x){try{return decodeURIComponent(x)}catch(e){return x}}
-function J(){try{var y=JSON.parse(D(a.data||""))}catch(e){}return y&&typeof y==="object"&&!(y instanceof Array)?y:null}
-s=p(${JSON.stringify(o.tokenKey)});b=p(${JSON.stringify(o.baseKey)});
+${uses('from', 'index', 'handed', 'spread') ? `function D(x){try{return decodeURIComponent(x)}catch(e){return x}}
+` : ''}${uses('handed', 'spread') ? `function J(){try{var y=JSON.parse(D(a.data||""))}catch(e){}return y&&typeof y==="object"&&!(y instanceof Array)?y:null}
+` : ''}s=p(${JSON.stringify(o.tokenKey)});b=p(${JSON.stringify(o.baseKey)});
 var t=s&&typeof s.access_token==="string"?s.access_token:"",l;
 if(!t&&n==="home")n="login";
 var z=s&&typeof s.refresh_token==="string"&&s.refresh_token!=="",L=n==="login"||Q&&Q.indexOf(n)<0?[]:U;
 if(t&&z&&typeof fetch==="function"&&(H.call(d,n)||L.length)){
 (m&&m[2]?m[2].split("&"):[]).forEach(function(x){var e=x.indexOf("=");if(e>0)a[decodeURIComponent(x.slice(0,e))]=x.slice(e+1)});
 var out=[],v=function(x,o){var y;if(x===null||typeof x!=="object")return String(x);
-if(x.month){y=new Date();var Y=y.getFullYear(),M=y.getMonth()+1,E=x.month==="last"?new Date(Y,M,0).getDate():1;
+${uses('month') ? `if(x.month){y=new Date();var Y=y.getFullYear(),M=y.getMonth()+1,E=x.month==="last"?new Date(Y,M,0).getDate():1;
 return Y+"-"+(M<10?"0":"")+M+"-"+(E<10?"0":"")+E+(x.suffix||"")}
-if(x.base)return b&&(typeof b.id==="number"||typeof b.id==="string")&&b.id!==""&&b.id!==0?String(b.id):null;
-if(H.call(x,"from"))return o?o(x):x.early&&H.call(a,x.match)&&D(a[x.match])!==""?D(a[x.match]):null;
-if(H.call(x,"index")){y=H.call(a,x.query)?D(a[x.query]).replace(/^\\s+|\\s+$/g,""):"";y=/^\\d+$/.test(y)?Number(y):0;
+` : ''}if(x.base)return b&&(typeof b.id==="number"||typeof b.id==="string")&&b.id!==""&&b.id!==0?String(b.id):null;
+${uses('from') ? `if(H.call(x,"from"))return o?o(x):x.early&&H.call(a,x.match)&&D(a[x.match])!==""?D(a[x.match]):null;
+` : ''}${uses('index') ? `if(H.call(x,"index")){y=H.call(a,x.query)?D(a[x.query]).replace(/^\\s+|\\s+$/g,""):"";y=/^\\d+$/.test(y)?Number(y):0;
 return x.index[y<x.index.length?y:0]===null?void 0:String(x.index[y<x.index.length?y:0])}
-if(x.handed)return(y=J())&&typeof(y=y[x.handed])==="string"&&(y=y.replace(/^\\s+|\\s+$/g,""))?y:null;
-return H.call(a,x.query)?a[x.query]:null};
+` : ''}${uses('handed') ? `if(x.handed)return(y=J())&&typeof(y=y[x.handed])==="string"&&(y=y.replace(/^\\s+|\\s+$/g,""))?y:null;
+` : ''}return H.call(a,x.query)?a[x.query]:null};
 var B=function(e,o){var u="",w=[],ok=true;
 e[0].forEach(function(x){var y=v(x,o);if(y===null||y===void 0){ok=false;return}u+=typeof x==="object"?encodeURIComponent(y):y});
-e[1].forEach(function(x){var y,r=x[1].spread&&J(),F=function(k,y){w.push(encodeURIComponent(k)+"="+encodeURIComponent(y))};
-if(r===null)ok=false;if(r!==void 0){for(y in r)if(H.call(r,y)&&x[1].spread.indexOf(y)<0&&r[y]!=null)F(y,typeof r[y]==="object"?JSON.stringify(r[y]):r[y]);return}
-y=v(x[1],o);if(y===void 0)return;if(y===null){if(!x[1].optional)ok=false;return}F(x[0],y)});
+e[1].forEach(function(x){var y,${uses('spread') ? 'r=x[1].spread&&J(),' : ''}F=function(k,y){w.push(encodeURIComponent(k)+"="+encodeURIComponent(y))};
+${uses('spread') ? `if(r===null)ok=false;if(r!==void 0){for(y in r)if(H.call(r,y)&&x[1].spread.indexOf(y)<0&&r[y]!=null)F(y,typeof r[y]==="object"?JSON.stringify(r[y]):r[y]);return}
+` : ''}y=v(x[1],o);if(y===void 0)return;if(y===null){if(!x[1].optional)ok=false;return}F(x[0],y)});
 return ok?${JSON.stringify(o.apiBase)}+u+(w.length?"?"+w.join("&"):""):null};
 var S=function(e,k,o){var u=B(e,o);if(u===null)return;
 var h={"Content-Type":"application/json",Authorization:"Bear "+t,token:t};
