@@ -84,8 +84,8 @@ const companionGroups = [
 /**
  * Every chunk but the entry carries its own styles and puts them in the page as it runs, before any of its views is
  * drawn: a first load asks for no style sheet beside the screen's scripts (each request costs a share of a slow link), a
- * view opened later waits for no sheet's load event, and the entry lists no style files. The entry's styles stay the
- * page's style sheet, in the page itself.
+ * view opened later waits for no sheet's load event, and the entry lists no style files. The entry's own styles stay
+ * the one style sheet the page links.
  */
 function stylesInChunks(): Plugin {
   type WithCss = { viteMetadata?: { importedCss: Set<string> } }
