@@ -109,12 +109,15 @@ function waitsOn(read: EarlyRead): number {
   return from ? from.from : -1
 }
 
+const SOURCE_KINDS = ['month', 'from', 'index', 'handed', 'spread'] as const
+type SourceKind = (typeof SOURCE_KINDS)[number]
+
 /** The kinds of source a script's reads use beyond the address's fields and the base: the code for the others is left out of it. */
-function sourceKinds(reads: EarlyRead[]): Set<'month' | 'from' | 'index' | 'handed' | 'spread'> {
-  const kinds = new Set<'month' | 'from' | 'index' | 'handed' | 'spread'>()
+function sourceKinds(reads: EarlyRead[]): Set<SourceKind> {
+  const kinds = new Set<SourceKind>()
   for (const read of reads)
     for (const source of [...read.path, ...read.fields.map(([, field]) => field)])
-      if (source !== null && typeof source === 'object') for (const kind of ['month', 'from', 'index', 'handed', 'spread'] as const) if (kind in source) kinds.add(kind)
+      if (source !== null && typeof source === 'object') for (const kind of SOURCE_KINDS) if (kind in source) kinds.add(kind)
   return kinds
 }
 
@@ -150,7 +153,7 @@ if(!t&&n==="home")n="login";
 ${preloads}})();
 `
   const kinds = sourceKinds([...Object.values(o.reads).flat(), ...o.startUpReads])
-  const uses = (...names: Array<'month' | 'from' | 'index' | 'handed' | 'spread'>) => names.some((name) => kinds.has(name))
+  const uses = (...names: SourceKind[]) => names.some((name) => kinds.has(name))
   return `(function(){var f=${JSON.stringify(files)},r=${JSON.stringify(o.routes)},d=${JSON.stringify(reads)},g=${JSON.stringify(o.pictures ?? {})},c=${JSON.stringify(o.coldStart ?? {})},P=${JSON.stringify(withReplies)},U=${JSON.stringify(o.startUpReads.map((r) => [r.path, r.fields]))},Q=${JSON.stringify(o.startUpFirst ?? null)};
 var m=/^#\\/pages\\/([^/?#]+)\\/[^?#]*(?:\\?([^#]*))?/.exec(location.hash),n=m?m[1]:"home",s=null,b=null,a={},H=Object.prototype.hasOwnProperty;
 if(H.call(c,n)){n=c[n];m=null}
