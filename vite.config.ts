@@ -19,8 +19,8 @@ const BASE_KEY = 'basementKey'
 /**
  * The first screen's code fetched beside the entry, not after it: a tiny inline loader (the backend's content policy
  * allows it by its hash) asks for the address's route's own small classic script, which reads the address and the
- * stored session and preloads that screen's chunk, its imports and its styles (the sign-in screen for a dealer without
- * a session), and sends the screen's first reads for the app to take over.
+ * stored session and preloads that screen's chunk and its imports, which carry their styles (the sign-in screen for a
+ * dealer without a session), and sends the screen's first reads for the app to take over.
  */
 /**
  * The entry's chunk: every module the entry loads itself, plus the tiny modules several screens share (a picture's
@@ -102,7 +102,7 @@ function stylesInChunks(): Plugin {
       return files.length ? files.join(',') : undefined
     },
     generateBundle: {
-      // before the other plugins read which styles a chunk needs (the import preloads, the first-screen scripts)
+      // before any other plugin reads which style files a chunk needs
       order: 'pre',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
@@ -156,17 +156,15 @@ function preloadFirstScreen(): Plugin {
         if (!route || chunk.type !== 'chunk') continue
         // the screen's chunk and every chunk it imports, so none of them waits for another round trip
         const js = new Set<string>()
-        const css = new Set<string>()
         const visit = (fileName: string) => {
           const c = bundle[fileName]
           if (!c || c.type !== 'chunk' || c.isEntry || js.has(fileName)) return
           js.add(fileName)
-          for (const file of c.viteMetadata?.importedCss ?? []) css.add(file)
           c.imports.forEach(visit)
         }
         visit(chunk.fileName)
         if (firstDialogs.includes(route)) dialog.forEach((c) => visit(c.fileName))
-        routes[route] = [...js, ...css].map(indexOf)
+        routes[route] = [...js].map(indexOf)
       }
       if (files.length === 0) return
       // a picture a view names by path is built under a hashed name: the early fetch must ask for that same file
