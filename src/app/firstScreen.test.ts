@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import vm from 'node:vm'
 import { afterEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import type { PageDefinition, PageHooks, Query } from './page'
 import { coldStartRoutes, firstRepliesScript, firstScreenLoader, firstScreenScript, firstScreenScripts, type EarlyRead, type FirstScreenOptions } from './firstScreen'
@@ -166,6 +166,8 @@ async function shownPictures(route: string, query: Query, answers: Record<string
   return [...document.querySelectorAll('img, video')].map((e) => (e.tagName === 'VIDEO' ? e.getAttribute('poster') : e.getAttribute('src')) ?? '').filter(Boolean)
 }
 
+// a drawn screen goes with its test: its timers (the home carousel's turn) must not fire once the page is gone
+enableAutoUnmount(afterEach)
 afterEach(() => {
   document.body.innerHTML = ''
 })
