@@ -126,3 +126,46 @@ test("a screen's styles come inside its code: one style sheet for the page, and 
   expect(new Set(sheets.map((p) => p.replace(/-[\w-]{8}\.css$/, '.css')))).toEqual(new Set(['/assets/index.css']))
   expect(await page.locator('link[rel="stylesheet"]').count()).toBe(1)
 })
+
+test.describe('a screen opened by its address', () => {
+  // the chunks must come from the network, where the test can hold them, not from a worker's cache
+  test.use({ serviceWorkers: 'block' })
+
+  test('is drawn with its own content in its first paint; on a link too slow for its code the bar comes first', async ({ page }) => {
+    // what the first painted frame holds, and when the bar and the screen's own content first show
+    await page.addInitScript(() => {
+      const seen: Record<string, unknown> = {}
+      ;(window as unknown as { seen: typeof seen }).seen = seen
+      const look = () => {
+        const app = document.getElementById('app')
+        if (app && app.children.length > 0 && seen.firstFrame === undefined)
+          seen.firstFrame = {
+            splash: document.querySelector('.k-splash') !== null,
+            content: document.querySelector('.k-screen--active .k-body')?.children.length ?? 0,
+          }
+        if (seen.barAt === undefined && document.querySelector('.k-screen--active .k-navbar__title')?.textContent === '设置') seen.barAt = performance.now()
+        if (seen.contentAt === undefined && document.querySelector('.k-screen--active .setting')) seen.contentAt = performance.now()
+        if (seen.contentAt === undefined) requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    })
+    await storeBase(page)
+    await signIn(page, 'dealer01')
+    await page.goto('/#/pages/setting/setting')
+    await settle(page, 'setting')
+    await expect(screen(page).getByRole('button', { name: '账号与安全' })).toBeVisible()
+    expect(await page.evaluate(() => (window as unknown as { seen: Record<string, unknown> }).seen.firstFrame)).toEqual({ splash: false, content: 1 })
+
+    // the screen's code held for 3 s: the bar is drawn after about a second, the screen once its code is in
+    await page.route(/\/assets\/setting-[\w-]{8}\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000))
+      await route.continue()
+    })
+    await page.reload()
+    await settle(page, 'setting')
+    await expect(screen(page).getByRole('button', { name: '账号与安全' })).toBeVisible()
+    const { barAt, contentAt } = await page.evaluate(() => (window as unknown as { seen: { barAt: number; contentAt: number } }).seen)
+    expect(contentAt - barAt).toBeGreaterThan(1000)
+    await expectNoBadText(page)
+  })
+})

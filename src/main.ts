@@ -5,7 +5,8 @@ import './app/base.css'
 import application from './App'
 import AppRoot from './app/AppRoot.vue'
 import { BrowserHistory, readAddress } from './app/browserHistory'
-import { createRuntime } from './app/runtime'
+import { createRuntime, parseUrl } from './app/runtime'
+import { FIRST_READS_GLOBAL } from './app/firstScreen'
 import { SERVICES_KEY, buildContext, createServices } from './app/services'
 import { isBaseGate, startUp } from './app/startup'
 import { createNetworkStatus } from './app/network'
@@ -19,6 +20,7 @@ import { LOGIN_ROUTE, sameSession, type Renewal } from './libs/request'
 import { createWebPlatform } from './platform/web'
 import { useAppStore } from './store'
 import CommonLabel from './widgets/CommonLabel.vue'
+import { userApi } from '@contract/user'
 
 const pinia = createPinia()
 const store = useAppStore(pinia)
@@ -53,27 +55,53 @@ app.component('CommonLabel', CommonLabel)
 app.component('commonLabel', CommonLabel)
 app.provide(SERVICES_KEY, services)
 app.provide(NETWORK_KEY, network.state)
-app.mount('#app')
+// the first screen waits this long for its code before the page is drawn without it
+const FIRST_VIEW_WAIT_MS = 1000
 
-document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'hidden') runtime.appHide()
-  else runtime.appShow()
-})
+/** Whether the first-screen script has already sent this read, as it does for a screen that shows it as it opens. */
+function sentEarly(path: string): boolean {
+  const reads: unknown = (window as unknown as Record<string, unknown>)[FIRST_READS_GLOBAL]
+  return Array.isArray(reads) && reads.some((read: { url?: unknown } | null) => typeof read?.url === 'string' && new URL(read.url, window.location.href).pathname.endsWith(path))
+}
 
-history.prepare()
-runtime.launch()
 const noChrome = { setTitle: () => undefined, setBarButtonText: () => undefined, stopPullDownRefresh: () => undefined }
+let drawnNow = () => {}
+const drawn = new Promise<void>((resolve) => (drawnNow = resolve))
 let first = LOGIN_ROUTE
 try {
-  // the first screen opens at once; the session check runs beside it
-  const start = startUp(buildContext(services, store, noChrome, ''), readAddress(window.location), network, services.renewal)
+  // the first screen opens at once; the session check runs beside it, once that screen is drawn
+  const timing = { drawn, recordsAtOnce: sentEarly(userApi.GetUserInfo.route) }
+  const start = startUp(buildContext(services, store, noChrome, ''), readAddress(window.location), network, services.renewal, timing)
   first = start.first
   start.checked.catch((error) => console.log('session check failed', error))
 } catch (error) {
   console.log('start-up failed', error)
 }
-runtime.open(first)
-history.listen(runtime)
+
+// the page is drawn once the first screen's code is in, so that its first paint is the screen and not an empty frame
+let shown = false
+const show = () => {
+  if (shown) return
+  shown = true
+  app.mount('#app')
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') runtime.appHide()
+    else runtime.appShow()
+  })
+  history.prepare()
+  runtime.launch()
+  runtime.open(first)
+  history.listen(runtime)
+  // a page opened behind another tab draws no frame: the session check then goes after a second
+  requestAnimationFrame(() => setTimeout(drawnNow, 0))
+  setTimeout(drawnNow, FIRST_VIEW_WAIT_MS)
+}
+const firstView = findView(parseUrl(first)?.route.name ?? tabBar.list[0]?.route.split('/')[1] ?? '')
+if (firstView) {
+  void firstView().then(show, show)
+  // on a link too slow for the screen's code, the bar and the tab bar are drawn meanwhile
+  setTimeout(show, FIRST_VIEW_WAIT_MS)
+} else show()
 
 // once the first screen, its replies and its pictures are in, the code of the screens the top screen can open is fetched at idle
 const tabs = tabBar.list.map((t) => t.route.split('/')[1] ?? '')

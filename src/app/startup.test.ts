@@ -157,6 +157,36 @@ describe('start-up with a stored session', () => {
     expect(pendingAddress()).toBe(GOODS)
   })
 
+  it.each([
+    ['the records with it', false, []],
+    ['the records already on their way taken at once', true, [USER, WALLET]],
+  ])('held until the first screen is drawn: the refresh and %s go once it is, and a request refused meanwhile waits for them', async (_name, recordsAtOnce, sentBefore) => {
+    const fake = backend({ session: SESSION, base: BASE })
+    fake.reply('GET', MESSAGES, (call) =>
+      call.headers.token === 'new-access' ? ok({ list: [], total: 0 }) : { status: 401, body: { code: 401, message: '登录过期', data: null } },
+    )
+    const renewal: Renewal = { pending: null }
+    const { ctx } = makeContext({ fake, renewal })
+    let drawnNow = () => {}
+    const drawn = new Promise<void>((resolve) => (drawnNow = resolve))
+    const start = startUp(ctx, GOODS, undefined, renewal, { drawn, recordsAtOnce })
+    expect(start.first).toBe(GOODS)
+    // the renewal is on record before its request goes, so a refusal in between waits for it
+    expect(renewal.pending).not.toBeNull()
+    const reply = ctx.call(ops.commonApi.GetMsgList, { page: 1, size: 10 })
+    await fake.tick(500)
+    expect(fake.calls.map((c) => c.path)).toEqual([...sentBefore, MESSAGES])
+    drawnNow()
+    await start.checked
+    expect((await reply).ok).toBe(true)
+    expect(fake.callsTo(REFRESH)).toHaveLength(1)
+    expect(fake.callsTo(USER)).toHaveLength(1)
+    expect(fake.callsTo(MESSAGES).map((c) => c.headers.token)).toEqual(['old-access', 'new-access'])
+    expect(ctx.store.userInfo).toEqual(USER_RECORD)
+    expect(fake.getStored('tokeninfo')).toEqual(FRESH)
+    expect(fake.navigations).toEqual([])
+  })
+
   it('accepts the refresh code as digits in text', async () => {
     const fake = backend({ session: SESSION, base: BASE, refresh: { body: { code: '200', data: FRESH } } })
     const { first } = await start(fake)

@@ -69,12 +69,20 @@ export interface StartUp {
   checked: Promise<void>
 }
 
+/** When the session check goes: at once unless the app holds it until its first screen is drawn. */
+export interface CheckTiming {
+  /** settles once the first screen is drawn: the refresh, and the records unless `recordsAtOnce`, wait for it */
+  drawn?: Promise<unknown>
+  /** the first screen shows the records and they are already on their way: they are taken at once */
+  recordsAtOnce?: boolean
+}
+
 /**
  * Runs once per start: the stored base into the store and the address to open first, decided from what is stored, so
  * the first screen opens at once; the session check (one refresh, with the user and wallet records) runs beside it.
  * A refused session sends the dealer to login; requests refused meanwhile wait for the renewal and go once more.
  */
-export function startUp(ctx: StartContext, address: string, network: NetworkStatus = alwaysOnline, renewal?: Renewal): StartUp {
+export function startUp(ctx: StartContext, address: string, network: NetworkStatus = alwaysOnline, renewal?: Renewal, timing: CheckTiming = {}): StartUp {
   asked = ''
   const base = getBasement(ctx.storage)
   if (base) ctx.store.setBasament(base)
@@ -89,7 +97,9 @@ export function startUp(ctx: StartContext, address: string, network: NetworkStat
   }
   const first = base ? wanted : gate(wanted)
   const from = asText(getTokenInfo(ctx.storage)?.access_token)
-  const renewing = refresh(ctx, refreshToken)
+  // the check's requests cost the first screen's drawing their share of a slow phone: they go once it is drawn
+  const drawn = timing.drawn ?? Promise.resolve()
+  const renewing = timing.drawn ? drawn.then(() => refresh(ctx, refreshToken)) : refresh(ctx, refreshToken)
   if (renewal) {
     renewal.pending = renewing
     void renewing.then((outcome) => {
@@ -101,7 +111,7 @@ export function startUp(ctx: StartContext, address: string, network: NetworkStat
     })
   }
   // the records go beside the refresh with the stored token, which still answers for a while after a renewal
-  const profile = network.online() ? loadProfile(ctx) : undefined
+  const profile = !network.online() ? undefined : timing.drawn && !timing.recordsAtOnce ? drawn.then(() => loadProfile(ctx)) : loadProfile(ctx)
   const checked = renewing.then(async (outcome) => {
     if (outcome === 'unreachable' && !network.online()) {
       // without coverage the stored session stays and the screens show their offline state; the check runs once the network is back
