@@ -74,11 +74,13 @@ const feedbackGroup = {
 
 // Small shared modules with the shared chunk every screen that uses them loads anyway (an activity's rules with the mall's
 // operations, the kept selection with the dealer's, the list arrow with the avatar): one file fewer on those screens
-// for a few hundred bytes on the others.
+// for a few hundred bytes on the others. The statement screens' own helpers (the handed period, the lines and their
+// cards) come as one file: beside the entry and the screen's read, a sixth file waits for one of the page's connections.
 const companionGroups = [
   { name: 'mall', test: /\/contract\/(mall|sku)\.ts$|\/src\/features\/catalogue\/activity\.ts$/ },
   { name: 'dealer', test: /\/contract\/dealer\.ts$|\/src\/libs\/selection\.ts$/ },
   { name: 'avatar', test: /\/static\/images\/mine\/(avatar|arrow)\.png(\?inline)?$/ },
+  { name: 'statements', test: /\/src\/features\/statements\/(handed\.ts|lines\.ts|LineCards\.vue)/, includeDependenciesRecursively: false },
 ]
 
 /**
