@@ -55,13 +55,13 @@ app.component('CommonLabel', CommonLabel)
 app.component('commonLabel', CommonLabel)
 app.provide(SERVICES_KEY, services)
 app.provide(NETWORK_KEY, network.state)
-// the first screen waits this long for its code before the page is drawn without it
+// how long the page waits for the first screen's code, or a hidden page for its first frame, before going on without it
 const FIRST_VIEW_WAIT_MS = 1000
 
 /** Whether the first-screen script has already sent this read, as it does for a screen that shows it as it opens. */
 function sentEarly(path: string): boolean {
   const reads: unknown = (window as unknown as Record<string, unknown>)[FIRST_READS_GLOBAL]
-  return Array.isArray(reads) && reads.some((read: { url?: unknown } | null) => typeof read?.url === 'string' && new URL(read.url, window.location.href).pathname.endsWith(path))
+  return Array.isArray(reads) && reads.some((read: { url?: unknown } | null) => typeof read?.url === 'string' && read.url.split('?')[0]!.endsWith(path))
 }
 
 const noChrome = { setTitle: () => undefined, setBarButtonText: () => undefined, stopPullDownRefresh: () => undefined }
@@ -80,9 +80,11 @@ try {
 
 // the page is drawn once the first screen's code is in, so that its first paint is the screen and not an empty frame
 let shown = false
+let fallback: ReturnType<typeof setTimeout> | undefined
 const show = () => {
   if (shown) return
   shown = true
+  clearTimeout(fallback)
   app.mount('#app')
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') runtime.appHide()
@@ -100,7 +102,7 @@ const firstView = findView(parseUrl(first)?.route.name ?? tabBar.list[0]?.route.
 if (firstView) {
   void firstView().then(show, show)
   // on a link too slow for the screen's code, the bar and the tab bar are drawn meanwhile
-  setTimeout(show, FIRST_VIEW_WAIT_MS)
+  fallback = setTimeout(show, FIRST_VIEW_WAIT_MS)
 } else show()
 
 // once the first screen, its replies and its pictures are in, the code of the screens the top screen can open is fetched at idle

@@ -142,28 +142,26 @@ export function firstScreenScript(o: FirstScreenOptions & { replies?: string }):
 (H.call(r,n)?r[n]:[]).forEach(function(k){var h=f[k];l=document.createElement("link");
 if(/\\.css$/.test(h)){l.rel="preload";l.as="style"}else{l.rel="modulepreload";h+=".js"}
 l.crossOrigin="";l.href=${JSON.stringify(o.folder)}+h;document.head.appendChild(l)})`
+  // the route the address opens (or the one a cold load opens instead) and the stored token, which every script reads
+  const opening = `var m=/^#\\/pages\\/([^/?#]+)\\/[^?#]*(?:\\?([^#]*))?/.exec(location.hash),n=m?m[1]:"home",H=Object.prototype.hasOwnProperty,l;
+if(H.call(c,n)){n=c[n];m=null}
+function p(k){try{return JSON.parse(localStorage.getItem(k)||"null")}catch(e){return null}}
+var s=p(${JSON.stringify(o.tokenKey)}),t=s&&typeof s.access_token==="string"?s.access_token:"";
+if(!t&&n==="home")n="login";`
   // a script whose screens send no read early needs only the stored token, and none of the code that sends reads
   if (Object.keys(reads).length === 0 && o.startUpReads.length === 0)
     return `(function(){var f=${JSON.stringify(files)},r=${JSON.stringify(o.routes)},g=${JSON.stringify(o.pictures ?? {})},c=${JSON.stringify(o.coldStart ?? {})};
-var m=/^#\\/pages\\/([^/?#]+)\\//.exec(location.hash),n=m?m[1]:"home",s=null,H=Object.prototype.hasOwnProperty,t,l;
-if(H.call(c,n))n=c[n];
-try{s=JSON.parse(localStorage.getItem(${JSON.stringify(o.tokenKey)})||"null")}catch(e){}
-t=s&&typeof s.access_token==="string"?s.access_token:"";
-if(!t&&n==="home")n="login";
+${opening}
 ${preloads}})();
 `
   const kinds = sourceKinds([...Object.values(o.reads).flat(), ...o.startUpReads])
   const uses = (...names: SourceKind[]) => names.some((name) => kinds.has(name))
   return `(function(){var f=${JSON.stringify(files)},r=${JSON.stringify(o.routes)},d=${JSON.stringify(reads)},g=${JSON.stringify(o.pictures ?? {})},c=${JSON.stringify(o.coldStart ?? {})},P=${JSON.stringify(withReplies)},U=${JSON.stringify(o.startUpReads.map((r) => [r.path, r.fields]))},Q=${JSON.stringify(o.startUpFirst ?? null)};
-var m=/^#\\/pages\\/([^/?#]+)\\/[^?#]*(?:\\?([^#]*))?/.exec(location.hash),n=m?m[1]:"home",s=null,b=null,a={},H=Object.prototype.hasOwnProperty;
-if(H.call(c,n)){n=c[n];m=null}
-function p(k){try{return JSON.parse(localStorage.getItem(k)||"null")}catch(e){return null}}
+${opening}
+var b=p(${JSON.stringify(o.baseKey)}),a={};
 ${uses('from', 'index', 'handed', 'spread') ? `function D(x){try{return decodeURIComponent(x)}catch(e){return x}}
 ` : ''}${uses('handed', 'spread') ? `function J(){try{var y=JSON.parse(D(a.data||""))}catch(e){}return y&&typeof y==="object"&&!(y instanceof Array)?y:null}
-` : ''}s=p(${JSON.stringify(o.tokenKey)});b=p(${JSON.stringify(o.baseKey)});
-var t=s&&typeof s.access_token==="string"?s.access_token:"",l;
-if(!t&&n==="home")n="login";
-var z=s&&typeof s.refresh_token==="string"&&s.refresh_token!=="",L=n==="login"||Q&&Q.indexOf(n)<0?[]:U;
+` : ''}var z=s&&typeof s.refresh_token==="string"&&s.refresh_token!=="",L=n==="login"||Q&&Q.indexOf(n)<0?[]:U;
 if(t&&z&&typeof fetch==="function"&&(H.call(d,n)||L.length)){
 (m&&m[2]?m[2].split("&"):[]).forEach(function(x){var e=x.indexOf("=");if(e>0)a[decodeURIComponent(x.slice(0,e))]=x.slice(e+1)});
 var out=[],v=function(x,o){var y;if(x===null||typeof x!=="object")return String(x);

@@ -98,8 +98,9 @@ export function startUp(ctx: StartContext, address: string, network: NetworkStat
   const first = base ? wanted : gate(wanted)
   const from = asText(getTokenInfo(ctx.storage)?.access_token)
   // the check's requests cost the first screen's drawing their share of a slow phone: they go once it is drawn
-  const drawn = timing.drawn ?? Promise.resolve()
-  const renewing = timing.drawn ? drawn.then(() => refresh(ctx, refreshToken)) : refresh(ctx, refreshToken)
+  const { drawn } = timing
+  const once = <T>(send: () => Promise<T>): Promise<T> => (drawn ? drawn.then(send) : send())
+  const renewing = once(() => refresh(ctx, refreshToken))
   if (renewal) {
     renewal.pending = renewing
     void renewing.then((outcome) => {
@@ -111,7 +112,7 @@ export function startUp(ctx: StartContext, address: string, network: NetworkStat
     })
   }
   // the records go beside the refresh with the stored token, which still answers for a while after a renewal
-  const profile = !network.online() ? undefined : timing.drawn && !timing.recordsAtOnce ? drawn.then(() => loadProfile(ctx)) : loadProfile(ctx)
+  const profile = !network.online() ? undefined : timing.recordsAtOnce ? loadProfile(ctx) : once(() => loadProfile(ctx))
   const checked = renewing.then(async (outcome) => {
     if (outcome === 'unreachable' && !network.online()) {
       // without coverage the stored session stays and the screens show their offline state; the check runs once the network is back
